@@ -29,5 +29,6 @@ export default defineConfig({
     exclude: ['node_modules', 'dist', 'e2e', 'var'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    setupFiles: ['test/setup.ts'],
   },
 })

@@ -1,0 +1,30 @@
+import type { UserRecord } from '../utils/store'
+
+export interface AppInfo {
+  appVersionName: string
+  appVersionCode: number
+  forcedUpgrade: number
+  toExamine: number
+  size: number
+  url: string
+  [key: string]: unknown
+}
+
+export interface GlobalData {
+  appInfo: AppInfo
+  userInfo: UserRecord & { id: number }
+}
+
+export function createGlobalData(serviceBase: string): GlobalData {
+  return {
+    appInfo: {
+      appVersionName: '1.0.0',
+      appVersionCode: 100,
+      forcedUpgrade: 0,
+      toExamine: 1,
+      size: 17871064,
+      url: serviceBase + '/static/download/apk/1.0.0.apk',
+    },
+    userInfo: { id: 0 },
+  }
+}

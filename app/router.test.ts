@@ -1,0 +1,127 @@
+import { describe, expect, test } from 'vitest'
+import { testApp } from '../test/harness'
+import { parseRoute, ROUTES, TAB_BAR } from './routes'
+
+const HOME = 'pages/home/index/index'
+const ME = 'pages/user/index/index'
+const AGREEMENT = 'pageA/pages/agreement/index'
+const MESSAGES = 'pageA/pages/home/news/index'
+
+describe('route table', () => {
+  test('has the 63 pages with the five tabs first and the entry page on top', () => {
+    expect(ROUTES).toHaveLength(63)
+    expect(ROUTES[0].path).toBe(HOME)
+    expect(ROUTES.filter((row) => row.tab !== null).map((row) => row.path)).toEqual(ROUTES.slice(0, 5).map((row) => row.path))
+    expect(TAB_BAR.map((tab) => tab.label)).toEqual(['首页', '学生价', 'Tessivo', '学讯', '我的'])
+    expect(new Set(ROUTES.map((row) => row.path)).size).toBe(63)
+  })
+
+  test.each([
+    ['/pages/user/index/web_view?url=https%3A%2F%2Fa.test%2Fx%3Fa%3D1%26b%3D2&&title=T', { url: 'https://a.test/x?a=1&b=2', title: 'T' }],
+    ['/pageA/pages/orders/details?id=7&type=1', { id: '7', type: '1' }],
+    ['/pageA/pages/agreement/index', {}],
+    ['/x?bad=%E0%A4%A&ok=1&&', { bad: '%E0%A4%A', ok: '1' }],
+    ['/x?flag&=v', { flag: '' }],
+  ])('parses %s', (route, query) => {
+    expect(parseRoute(route).query).toEqual(query)
+  })
+})
+
+describe('PageRouter', () => {
+  test('open delivers load, show, ready and hides the covered page; back unloads and shows', async () => {
+    const app = testApp()
+    await app.open('/' + HOME)
+    await app.open(`/${AGREEMENT}?type=1`)
+    expect(app.events).toEqual([
+      `${HOME}:onLoad`, `${HOME}:onShow`, `${HOME}:onReady`,
+      `${HOME}:onHide`, `${AGREEMENT}:onLoad`, `${AGREEMENT}:onShow`, `${AGREEMENT}:onReady`,
+    ])
+    app.events.length = 0
+    await app.router.back()
+    expect(app.events).toEqual([`${AGREEMENT}:onUnload`, `${HOME}:onShow`])
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
+  })
+
+  test('refuses open and redirect to a tab page, and selectTab to another page', async () => {
+    const app = testApp()
+    await app.open('/' + HOME)
+    expect(await app.router.open('/' + ME)).toBe(false)
+    expect(await app.router.redirect('/' + ME)).toBe(false)
+    expect(await app.router.selectTab('/' + AGREEMENT)).toBe(false)
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
+  })
+
+  test('selectTab closes the pages above and shows the living tab page again', async () => {
+    const app = testApp()
+    await app.open('/' + ME)
+    const me = app.router.top
+    await app.open('/' + AGREEMENT)
+    await app.open('/' + MESSAGES)
+    app.events.length = 0
+    await app.router.selectTab('/' + ME)
+    expect(app.events).toEqual([`${MESSAGES}:onUnload`, `${AGREEMENT}:onUnload`, `${ME}:onShow`])
+    expect(app.router.top).toBe(me)
+    await app.router.selectTab('/' + HOME)
+    await app.router.selectTab('/' + ME)
+    expect(app.router.top).toBe(me)
+    expect([...app.router.tabs.keys()]).toEqual([ME, HOME])
+  })
+
+  test('relaunch closes every page, tabs included, and leaves one', async () => {
+    const app = testApp()
+    await app.open('/' + HOME)
+    await app.router.selectTab('/' + ME)
+    await app.open('/' + AGREEMENT)
+    app.events.length = 0
+    await app.router.relaunch('/' + ME)
+    expect(app.events.filter((event) => event.endsWith('onUnload'))).toEqual([
+      `${AGREEMENT}:onUnload`, `${ME}:onUnload`, `${HOME}:onUnload`,
+    ])
+    expect(app.router.stack).toHaveLength(1)
+    expect(app.router.top?.path).toBe(ME)
+    expect([...app.router.tabs.keys()]).toEqual([ME])
+  })
+
+  test('redirect replaces the top page', async () => {
+    const app = testApp()
+    await app.open('/' + HOME)
+    await app.open('/' + AGREEMENT)
+    await app.router.redirect('/' + MESSAGES)
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME, MESSAGES])
+    expect(app.platform.history).toEqual(['/' + HOME, '/' + MESSAGES])
+  })
+
+  test('the title bar arrow goes back, or to the home tab from the only page', async () => {
+    const app = testApp()
+    await app.router.relaunch(`/${AGREEMENT}?type=1`)
+    await app.router.backOrHome()
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
+    await app.open('/' + AGREEMENT)
+    await app.router.backOrHome()
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
+  })
+
+  test('the address bar follows the stack and the system back closes the top page', async () => {
+    const app = testApp()
+    await app.open('/' + HOME)
+    await app.open(`/${AGREEMENT}?type=2`)
+    expect(app.platform.history).toEqual(['/' + HOME, `/${AGREEMENT}?type=2`])
+    app.platform.systemBack()
+    await app.router.idle()
+    expect(app.router.top?.path).toBe(HOME)
+    await app.open('/' + AGREEMENT)
+    await app.open('/' + MESSAGES)
+    await app.router.selectTab('/' + ME)
+    expect(app.platform.history).toEqual(['/' + ME])
+  })
+
+  test('pull-down refresh reaches only pages that support it', async () => {
+    const app = testApp()
+    await app.open('/' + HOME)
+    app.router.pullDownRefresh(app.router.top!)
+    expect(app.router.top!.screen.refreshing).toBe(false)
+    await app.open('/' + MESSAGES)
+    app.router.pullDownRefresh(app.router.top!)
+    expect(app.router.top!.screen.refreshing).toBe(true)
+  })
+})

@@ -1,0 +1,7 @@
+import { afterEach, vi } from 'vitest'
+import { checkLiveApps } from './harness'
+
+afterEach(() => {
+  vi.useRealTimers()
+  checkLiveApps()
+})
