@@ -1,0 +1,113 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { createContext, type ServiceContext, type ServiceOptions } from './context'
+import { migrate, openDatabase } from './db/index'
+import { seedDatabase } from './db/seed'
+import { writeSeedAssets } from './db/seed-assets'
+import { fail, Refusal } from './lib/envelope'
+import { MAX_UPLOAD_BYTES } from './routes/common'
+import { routeModules } from './routes/index'
+
+export type { ServiceOptions } from './context'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tessivo: ServiceContext
+  }
+}
+
+class BadBody extends Error {
+  statusCode = 400
+}
+
+function parseJsonBody(raw: string): unknown {
+  if (raw.trim() === '') return {}
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    throw new BadBody('请求数据格式错误')
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new BadBody('请求数据格式错误')
+  return value
+}
+
+export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.uploadsDir, { recursive: true })
+  const db = openDatabase(opts.databasePath)
+  migrate(db)
+  const ctx = createContext(db, opts)
+  writeSeedAssets(opts.uploadsDir)
+  if (opts.seed !== false) seedDatabase(ctx)
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('tessivo', ctx)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // The client always sends a JSON object, but an empty body or a missing content type counts as {}.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string))
+    } catch (err) {
+      done(err as Error, undefined)
+    }
+  })
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) {
+      request.body = {}
+    }
+  })
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+
+  app.setErrorHandler((error: FastifyError | Refusal | BadBody, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(error.status).send(fail(error.message))
+    }
+    if (error instanceof BadBody) return reply.status(200).send(fail(error.message))
+    const status = (error as FastifyError).statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const msg =
+        status === 413 ? '上传内容过大' : status === 415 ? '不支持的请求格式' : status === 404 ? '接口不存在' : '请求数据格式错误'
+      return reply.status(status === 413 || status === 415 ? status : 400).send(fail(msg))
+    }
+    request.log.error({ err: error }, 'request failed')
+    if (!opts.logger) console.error(error)
+    return reply.status(500).send(fail('服务器开小差了，请稍后再试'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在')))
+
+  await app.register(fastifyStatic, {
+    root: resolve(opts.uploadsDir),
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      // Seed pictures are SVG; keep any picture from running script at our origin.
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+    },
+  })
+
+  const dist = opts.distDir ? resolve(opts.distDir) : undefined
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', decorateReply: false, redirect: true, index: 'index.html' })
+  }
+  app.get('/', (_request, reply) => reply.redirect('/h5/'))
+
+  for (const routes of routeModules) {
+    await app.register(async (scope) => routes(scope, ctx))
+  }
+  return app
+}

@@ -1,0 +1,10 @@
+import { core } from './001_core'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+// Append new migrations here with the next version number; never edit one that has shipped.
+export const migrations: Migration[] = [core]
