@@ -55,8 +55,8 @@ describe('version check', () => {
   })
 
   test.each([
-    ['a 404 download', async () => ({ status: 404, path: '' }), { dialog: '版本更新失败:404' }],
-    ['an unstartable download', undefined, { toast: '更新失败-03' }],
+    ['a 404 download', async () => ({ status: 404, path: '' }), { dialog: '版本更新失败:404', toast: '' }],
+    ['an unstartable download', undefined, { dialog: '', toast: '更新失败-03' }],
   ])('%s is reported', async (_name, script, expected) => {
     const app = withVersion({ appVersionCode: 200 })
     app.platform.downloadScript = script

@@ -28,7 +28,12 @@ export abstract class Screen {
   refreshing = false
   /** identity of the page that shows this screen, set by the router */
   pageKey = ''
+  /** the platform title bar's text, on pages that use it; the registered title when empty */
+  barTitle = ''
 
+  // Field initialisers run on the plain object; the shell then wraps the screen for the view.
+  // State changes must therefore happen in methods (called on the wrapped screen), never in
+  // closures made at construction that capture the plain `this`.
   constructor(readonly ctx: AppContext) {}
 
   onLoad?(query: Query): unknown
@@ -41,6 +46,12 @@ export abstract class Screen {
 
   stopPullDownRefresh(): void {
     this.refreshing = false
+  }
+
+  /** what list screens do right after a page request leaves */
+  pageSent(): void {
+    this.ctx.platform.feedback.hideLoading()
+    this.stopPullDownRefresh()
   }
 }
 

@@ -18,3 +18,6 @@ export function settingsFromEnv(env: ImportMetaEnv, origin: string): Settings {
     storePage: env.VITE_STORE_PAGE ?? '',
   }
 }
+
+/** this build, as the phone reports it */
+export const INSTALLED_VERSION = { name: '1.0.1', code: 101 }
