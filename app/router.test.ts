@@ -29,7 +29,7 @@ describe('route table', () => {
 
 describe('PageRouter', () => {
   test('open delivers load, show, ready and hides the covered page; back unloads and shows', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     await app.open(`/${AGREEMENT}?type=1`)
     expect(app.events).toEqual([
@@ -43,7 +43,7 @@ describe('PageRouter', () => {
   })
 
   test('refuses open and redirect to a tab page, and selectTab to another page', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     expect(await app.router.open('/' + ME)).toBe(false)
     expect(await app.router.redirect('/' + ME)).toBe(false)
@@ -52,7 +52,7 @@ describe('PageRouter', () => {
   })
 
   test('selectTab closes the pages above and shows the living tab page again', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + ME)
     const me = app.router.top
     await app.open('/' + AGREEMENT)
@@ -68,7 +68,7 @@ describe('PageRouter', () => {
   })
 
   test('relaunch closes every page, tabs included, and leaves one', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     await app.router.selectTab('/' + ME)
     await app.open('/' + AGREEMENT)
@@ -83,7 +83,7 @@ describe('PageRouter', () => {
   })
 
   test('redirect replaces the top page', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     await app.open('/' + AGREEMENT)
     await app.router.redirect('/' + MESSAGES)
@@ -92,7 +92,7 @@ describe('PageRouter', () => {
   })
 
   test('the title bar arrow goes back, or to the home tab from the only page', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.router.relaunch(`/${AGREEMENT}?type=1`)
     await app.router.backOrHome()
     expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
@@ -102,7 +102,7 @@ describe('PageRouter', () => {
   })
 
   test('the address bar follows the stack and the system back closes the top page', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     await app.open(`/${AGREEMENT}?type=2`)
     expect(app.platform.history).toEqual(['/' + HOME, `/${AGREEMENT}?type=2`])
@@ -116,7 +116,7 @@ describe('PageRouter', () => {
   })
 
   test('pull-down refresh reaches only pages that support it', async () => {
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     app.router.pullDownRefresh(app.router.top!)
     expect(app.router.top!.screen.refreshing).toBe(false)

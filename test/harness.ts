@@ -2,7 +2,7 @@ import { createAppContext } from '../app/launch'
 import { loadScreen } from '../app/pages'
 import type { RouterHost } from '../app/router'
 import { findRoute } from '../app/routes'
-import type { Screen } from '../app/screen'
+import { Screen } from '../app/screen'
 import type { Settings } from '../app/settings'
 import { FakePlatform } from '../platform/fake'
 import { FakeService } from './fakeService'
@@ -33,7 +33,10 @@ export interface TestApp {
 
 const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const
 
-export function testApp(options: { settings?: Partial<Settings> } = {}): TestApp {
+/** a page that does nothing, for tests of the navigation itself */
+class BlankScreen extends Screen {}
+
+export function testApp(options: { settings?: Partial<Settings>; blankPages?: boolean } = {}): TestApp {
   const platform = new FakePlatform()
   const service = new FakeService()
   const settings: Settings = { serviceBase: SERVICE_BASE, wechatPayAppId: 'wxpay', wechatLoginAppId: 'wxlogin', storePage: 'https://store.test/app', ...options.settings }
@@ -42,7 +45,7 @@ export function testApp(options: { settings?: Partial<Settings> } = {}): TestApp
   const events: string[] = []
   const host: RouterHost = {
     load: async (path) => {
-      const screen = await loadScreen(path)
+      const screen = options.blankPages ? BlankScreen : await loadScreen(path)
       return screen && { screen }
     },
     // records the page events the router delivers

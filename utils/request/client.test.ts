@@ -35,7 +35,7 @@ describe('ApiClient', () => {
 
   test('401 clears the whole store and opens the sign-in page once, 1000 ms later', async () => {
     vi.useFakeTimers()
-    const app = testApp()
+    const app = testApp({ blankPages: true })
     await app.open('/pageA/pages/agreement/index?type=1')
     for (const key of ['token', 'address', 'location', 'add_id'] as const) app.store.write(key, key === 'add_id' ? 3 : key === 'token' ? 't' : { latitude: 1, longitude: 2 })
     app.service.fail('api/user/index', 401, '请先登录')

@@ -1,0 +1,19 @@
+import type { Query } from '../../../app/routes'
+import { Screen } from '../../../app/screen'
+import { attempt } from '../../../utils/request/client'
+import { article } from '../../../utils/request/article'
+import { prepareRichText } from '../../../utils/richText'
+
+/** One of the two legal texts: type 1 the user agreement, anything else the privacy policy. */
+export default class AgreementScreen extends Screen {
+  title = ''
+  content = ''
+
+  async onLoad(query: Query) {
+    const agreement = query.type === '1'
+    this.title = agreement ? '用户使用协议' : '隐私协议'
+    const answer = await attempt(article(this.ctx.api, { type: agreement ? 'agreement' : 'privacy' }))
+    const content = answer?.data?.content
+    if (typeof content === 'string') this.content = prepareRichText(content)
+  }
+}
