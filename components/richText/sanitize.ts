@@ -4,6 +4,8 @@ let hooked = false
 
 /** Service HTML made safe for v-html: scripts, handlers and unsafe addresses go; links open apart. */
 export function sanitize(html: string): string {
+  // Without a usable DOM the sanitiser would hand the text back untouched: show it as text instead.
+  if (!DOMPurify.isSupported) return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
   if (!hooked) {
     hooked = true
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {

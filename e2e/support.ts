@@ -1,0 +1,134 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const ARTIFACTS = join(root, 'e2e', 'artifacts')
+export const OPERATOR_KEY = 'e2e-operator-key'
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => done(port))
+    })
+  })
+}
+
+export interface RunningService {
+  base: string
+  stop(): Promise<void>
+  /** posts to an operator route */
+  operator(path: string, body: object): Promise<{ code: number; msg: string; data: unknown }>
+}
+
+/** The local service on a free port with a fresh database, serving the built app. */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'tessivo-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dir, 'e2e.db'), UPLOADS: join(dir, 'uploads'), OPERATOR_KEY, NODE_ENV: 'development', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout!.on('data', (chunk) => (output += chunk))
+  child.stderr!.on('data', (chunk) => (output += chunk))
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('service ended:\n' + output)
+    try {
+      const answer = await fetch(base + '/h5/')
+      if (answer.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('service did not start:\n' + output)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    base,
+    async stop() {
+      if (child.exitCode === null) {
+        const ended = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await Promise.race([ended, new Promise((r) => setTimeout(r, 3000))])
+        if (child.exitCode === null) child.kill('SIGKILL')
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+    async operator(path, body) {
+      const answer = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })
+      return answer.json()
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((path) => existsSync(path))
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  return found
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone: 390 × 844, touch, device scale 3, Chinese locale, located in Shenzhen when allowed. */
+export async function newPhone(browser: Browser, options: { geolocation?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    ...(options.geolocation ? { geolocation: { latitude: 22.5431, longitude: 113.9298 }, permissions: ['geolocation'] } : {}),
+  })
+}
+
+/** Collects errors the app logs or throws, so a journey fails on them. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
+  })
+  return errors
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTIFACTS, name + '.png') })
+}
+
+/** The page the user sees (covered pages stay mounted but hidden). */
+export function visiblePage(page: Page) {
+  return page.locator('section.page:not(.page--covered)')
+}
+
+export async function signInByStorage(page: Page, base: string, mobile = '13800000001', password = 'Tessivo123'): Promise<void> {
+  const answer = await fetch(base + '/api/user/account_login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: 'token' },
+    body: JSON.stringify({ account: mobile, password, is_group: 1, pid: null }),
+  })
+  const { data } = (await answer.json()) as { data: { userinfo: Record<string, unknown> } }
+  const { password: _password, ...user } = data.userinfo
+  await page.addInitScript(([token, record]) => {
+    localStorage.setItem('tessivo:token', JSON.stringify(token))
+    localStorage.setItem('tessivo:userInfo', record as string)
+  }, [data.userinfo.token as string, JSON.stringify(user)] as const)
+}
