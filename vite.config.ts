@@ -14,6 +14,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    manifest: true,
     target: 'es2020',
   },
   server: {

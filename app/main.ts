@@ -47,6 +47,7 @@ document.addEventListener('visibilitychange', () => ctx.router.appHidden(documen
 app.mount('#app')
 
 renderedOnce(() => {
+  performance.mark('tessivo:first-render')
   const splash = document.getElementById('launch')
   if (splash) {
     splash.style.opacity = '0'

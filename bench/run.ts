@@ -1,0 +1,84 @@
+// Entry-page weight and start-up speed of the production build, against the local service.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromiumPath, launchBrowser, newPhone, startService } from '../e2e/support'
+
+const RUNS = 5
+const THROTTLE = 4
+const BUDGET = { js: 90 * 1024, css: 40 * 1024 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+
+const service = await startService()
+const browser = await launchBrowser()
+const entry = service.base + '/h5/index.html#/pages/home/index/index'
+try {
+  // What the entry page loads before its first render, gzipped.
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  const loaded: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/h5/assets/') && /\.(js|css)$/.test(url.pathname)) loaded.push(url.pathname.slice('/h5/'.length))
+  })
+  await page.goto(entry)
+  await page.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
+  await phone.close()
+  const sizes = { js: 0, css: 0 }
+  const rows: string[] = []
+  for (const file of [...new Set(loaded)]) {
+    const bytes = gzipSync(readFileSync(join('dist', file)), { level: 9 }).length
+    sizes[file.endsWith('.css') ? 'css' : 'js'] += bytes
+    rows.push(`  ${kb(bytes).padStart(9)}  ${file}`)
+  }
+  console.log('Entry page, files loaded before the first render (gzip -9):')
+  console.log(rows.join('\n'))
+  console.log(`JavaScript: ${kb(sizes.js)} (budget ${kb(BUDGET.js)})   CSS: ${kb(sizes.css)} (budget ${kb(BUDGET.css)})`)
+
+  // Every page a chunk of its own.
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { isDynamicEntry?: boolean }>
+  const pages = Object.keys(manifest).filter((source) => /^(pages|pageA\/pages)\/.*\.(ts|vue)$/.test(source) && !source.endsWith('.test.ts'))
+  const lazy = pages.filter((source) => manifest[source].isDynamicEntry)
+  console.log(`Page modules in their own lazily loaded chunk: ${lazy.length} of ${pages.length}`)
+
+  // Navigation to the entry page's first render, CPU slowed 4×.
+  const times: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhone(browser)
+    const tab = await context.newPage()
+    const cdp = await context.newCDPSession(tab)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await tab.goto(entry)
+    await tab.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
+    times.push(await tab.evaluate(() => performance.getEntriesByName('tessivo:first-render')[0].startTime))
+    await context.close()
+  }
+  console.log(`First render of the entry page (${THROTTLE}× CPU throttling, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`)
+} finally {
+  await browser.close()
+}
+
+// Lighthouse, mobile form factor.
+const out = mkdtempSync(join(tmpdir(), 'tessivo-lh-'))
+try {
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ')
+  const lh = spawnSync(process.execPath, ['node_modules/lighthouse/cli/index.js', entry, '--quiet', '--form-factor=mobile', '--only-categories=performance', '--output=json', `--output-path=${join(out, 'report.json')}`, `--chrome-flags=${flags}`], {
+    env: { ...process.env, CHROME_PATH: chromiumPath() },
+    encoding: 'utf8',
+    timeout: 180000,
+  })
+  if (lh.status !== 0) {
+    console.log('Lighthouse did not finish: ' + (lh.stderr || lh.error?.message || '').split('\n').slice(-5).join(' '))
+  } else {
+    const report = JSON.parse(readFileSync(join(out, 'report.json'), 'utf8'))
+    const audit = (id: string) => report.audits[id]?.displayValue ?? '-'
+    console.log(`Lighthouse (mobile): performance ${Math.round(report.categories.performance.score * 100)}, FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}`)
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true })
+  await service.stop()
+}
