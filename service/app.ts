@@ -45,7 +45,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   })
   app.decorate('tessivo', ctx)
@@ -93,16 +93,17 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
       // Seed pictures are SVG; keep any picture from running script at our origin.
-      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
     },
   })
 
   const dist = opts.distDir ? resolve(opts.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', decorateReply: false, redirect: true, index: 'index.html' })
+    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', decorateReply: false, index: 'index.html' })
+    app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
 

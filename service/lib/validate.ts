@@ -116,9 +116,9 @@ export function oneOf<const T extends readonly (string | number)[]>(label: strin
   }
 }
 
-/** Absent or null gives undefined; anything else must pass the inner reader. */
+/** Absent, null or the empty text gives undefined; anything else must pass the inner reader. */
 export function optional<T>(inner: Field<T>): Field<T | undefined> {
-  return (value) => (value === undefined || value === null ? undefined : inner(value))
+  return (value) => (value === undefined || value === null || value === '' ? undefined : inner(value))
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/

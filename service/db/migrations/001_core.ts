@@ -5,6 +5,11 @@ export const core: Migration = {
   version: 1,
   name: 'core',
   sql: `
+CREATE TABLE seeds (
+  name TEXT PRIMARY KEY,
+  ran_at TEXT NOT NULL
+);
+
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
