@@ -40,7 +40,7 @@ test('a shared link opens its page alone, and its arrow leads to the home tab', 
   const page = await phone.newPage()
   await page.goto(service.base + '/h5/#/pageA/pages/agreement/index?type=1')
   const agreement = visiblePage(page)
-  await agreement.getByRole('heading', { name: '用户使用协议' }).waitFor()
+  await agreement.getByRole('heading', { name: '用户使用协议', exact: true }).first().waitFor()
   await expect.poll(() => agreement.locator('.rich-text').innerText()).not.toBe('')
   await screenshot(page, 'shell-shared-link')
   await agreement.getByRole('button', { name: '返回' }).click()
