@@ -63,7 +63,7 @@ describe('picture upload', () => {
     ]
     for (const [content, ext] of kinds) expect((await upload(s, token, content)).body.data.url).toMatch(new RegExp(`\\.${ext}$`))
     expect((await upload(s, token, PNG, 'a.png', 'image/png', 'picture')).body.code).toBe(0)
-    expect((await upload(s, undefined, PNG)).status).toBe(401)
+    expect((await upload(s, undefined, PNG)).body).toMatchObject({ code: 0, msg: "请先登录" })
   })
 })
 

@@ -7,11 +7,14 @@ import { migrate, openDatabase } from './db/index'
 import { OPERATOR_KEY, testService } from './testing'
 
 describe('envelope and request handling', () => {
-  test('an unknown, malformed or missing token answers 401 with the sign-in message', async () => {
+  test('an unknown or malformed token answers 401; a guest is asked to sign in', async () => {
     const s = await testService()
-    for (const token of [undefined, 'token', 'f'.repeat(64)]) {
+    for (const token of ['f'.repeat(64), 'expired-token']) {
       const res = await s.post('/api/user/index', {}, token)
       expect(res).toEqual({ status: 401, body: { code: 0, msg: '登录已失效，请重新登录', data: null } })
+    }
+    for (const token of [undefined, 'token']) {
+      expect(await s.post('/api/user/index', {}, token)).toEqual({ status: 200, body: { code: 0, msg: '请先登录', data: null } })
     }
   })
 

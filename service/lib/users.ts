@@ -62,10 +62,15 @@ export function currentUser(ctx: ServiceContext, request: FastifyRequest): UserR
   return row ?? null
 }
 
+/** The client sends the literal "token" when it holds none. */
+const GUEST_TOKENS = new Set(['', 'token'])
+
 export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserRow {
   const user = currentUser(ctx, request)
-  if (!user) throw new Unauthorized()
-  return user
+  if (user) return user
+  // A guest is asked to sign in; only a token the service no longer knows ends a sign-in (401).
+  if (GUEST_TOKENS.has(tokenOf(request))) throw new Refusal('请先登录')
+  throw new Unauthorized()
 }
 
 export function issueToken(ctx: ServiceContext, userId: number): string {
