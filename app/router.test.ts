@@ -125,3 +125,11 @@ describe('PageRouter', () => {
     expect(app.router.top!.screen.refreshing).toBe(true)
   })
 })
+
+test('a shared page answers with its record: the chat gets the path, the timeline its query', async () => {
+  const { shareToChat, shareToTimeline } = await import('./screen')
+  const share = { title: '', path: '/pageA/pages/home/information/details?id=3', query: {}, imageUrl: '' }
+  expect(shareToChat(share)).toEqual({ title: '', path: share.path, imageUrl: '' })
+  expect(shareToTimeline(share)).toEqual({ title: '', query: 'id=3', imageUrl: '' })
+  expect(shareToTimeline({ ...share, path: '/pages/news/index/index', query: { a: '1' } }).query).toEqual({ a: '1' })
+})

@@ -23,8 +23,7 @@ export function hashNavigation(): Navigation {
 
   return {
     initialRoute() {
-      const hash = decodeURI(location.hash.replace(/^#/, ''))
-      return hash.startsWith('/') ? location.hash.slice(1) : ''
+      return location.hash.startsWith('#/') ? location.hash.slice(1) : ''
     },
     push(route) {
       if (expectedPops > 0) pendingReplace = route
