@@ -1,0 +1,101 @@
+import { Screen } from '../../../../app/screen'
+import { attempt, isFailure } from '../../../../utils/request/client'
+import { academyAuth, academyList, authDetail, type College } from '../../../../utils/request/profile'
+
+const ME_TAB = 'pages/user/index/index'
+const SUBMITTED_DELAY = 1000
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
+export default class CollegeScreen extends Screen {
+  colleges: College[] = []
+  params: { id: number | string; image: string; student_number: string; name: string } = { id: '', image: '', student_number: '', name: '' }
+  /** the chosen college's name, and the combo box's text while choosing */
+  collegeName = ''
+  choosing = false
+  uploading = false
+  submitting = false
+
+  override async onLoad() {
+    await Promise.all([this.getColleges(), this.getDetail()])
+  }
+
+  async getColleges() {
+    const answer = await attempt(academyList(this.ctx.api))
+    if (Array.isArray(answer?.data)) this.colleges = answer.data
+  }
+
+  async getDetail() {
+    const answer = await attempt(authDetail(this.ctx.api))
+    const previous = answer?.data
+    if (!previous || typeof previous !== 'object') return
+    this.params = {
+      id: previous.college_id ?? '',
+      image: text(previous.student_card_image),
+      student_number: text(previous.student_number),
+      name: text(previous.name),
+    }
+    this.collegeName = text(previous.college_name)
+  }
+
+  get names(): string[] {
+    return this.colleges.map((college) => college.name || '未知名称')
+  }
+
+  /** the names holding what was typed, ignoring case; all of them while the field is empty */
+  get suggestions(): string[] {
+    const typed = this.collegeName.trim().toLowerCase()
+    return typed ? this.names.filter((name) => name.toLowerCase().includes(typed)) : this.names
+  }
+
+  openChooser() {
+    this.choosing = true
+  }
+
+  pickName(name: string) {
+    this.collegeName = name
+  }
+
+  confirmChoice() {
+    const { feedback } = this.ctx.platform
+    if (!this.collegeName) return feedback.toast('请选择学校')
+    const college = this.colleges.find((item) => item.name === this.collegeName)
+    if (!college) return feedback.toast('错误,无匹配项')
+    this.params.id = college.id
+    this.choosing = false
+  }
+
+  async chooseCard() {
+    if (this.uploading) return
+    const { api, platform } = this.ctx
+    const [picture] = await platform.pictures.pick({ count: 1, sources: ['album', 'camera'] })
+    if (!picture) return
+    this.uploading = true
+    platform.feedback.showLoading('上传中')
+    try {
+      const answer = await api.upload(picture)
+      if (isFailure(answer)) return
+      const url = answer.data?.url
+      if (answer.code === 1 && typeof url === 'string' && url) this.params.image = url
+      else if (answer.msg) platform.feedback.toast(answer.msg)
+    } finally {
+      platform.feedback.hideLoading()
+      this.uploading = false
+    }
+  }
+
+  async submit() {
+    const { api, platform, router } = this.ctx
+    const { id, image, student_number, name } = this.params
+    if (id === '' || id == null) return platform.feedback.toast('请选择学校')
+    if (!image) return platform.feedback.toast('请上传学生证照片')
+    if (!name || !student_number) return platform.feedback.toast('请填写姓名|学号')
+    if (this.submitting) return
+    this.submitting = true
+    const answer = await attempt(academyAuth(api, { id, image, student_number, name }))
+    if (answer?.code !== 1) this.submitting = false
+    if (!answer) return
+    platform.feedback.toast(answer.msg)
+    if (answer.code === 1) setTimeout(() => void router.selectTab(ME_TAB), SUBMITTED_DELAY)
+  }
+}

@@ -1,0 +1,25 @@
+import { expect, test } from 'vitest'
+import { testApp } from '../../../test/harness'
+import type WebViewScreen from './web_view'
+
+const open = (query: string) => testApp().open<WebViewScreen>('/pages/user/index/web_view' + query)
+
+test('a whole address with its own query arrives complete under the given title', async () => {
+  const download = 'https://service.test/index/download/apk?referer=5&user_id=9'
+  const screen = await open('?url=' + encodeURIComponent(download) + '&title=' + encodeURIComponent('下载Tessivo'))
+  expect([screen.address, screen.barTitle, screen.refusal]).toEqual([download, '下载Tessivo', ''])
+})
+
+test.each([
+  ['no title', '?url=' + encodeURIComponent('http://a.test/'), 'http://a.test/'],
+  ['javascript:', '?url=' + encodeURIComponent('javascript:alert(1)'), undefined],
+  ['data:', '?url=' + encodeURIComponent('data:text/html,<script>x</script>'), undefined],
+  ['file:', '?url=' + encodeURIComponent('file:///etc/passwd'), undefined],
+  ['a broken address', '?url=not%20a%20url', undefined],
+  ['no address', '', undefined],
+])('%s', async (_name, query, address) => {
+  const screen = await open(query)
+  expect(screen.barTitle).toBe('外部链接')
+  expect(screen.address).toBe(address)
+  expect(screen.refusal).toBe(address ? '' : '无法打开该链接')
+})
