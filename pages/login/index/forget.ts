@@ -1,0 +1,54 @@
+import type { Query } from '../../../app/routes'
+import { Screen } from '../../../app/screen'
+import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
+import { resetpwd } from '../../../utils/request/auth'
+import { attempt } from '../../../utils/request/client'
+
+/** Forgotten password, or (opened with any `type`) setting a first password. */
+export default class ForgetScreen extends Screen {
+  newpassword = ''
+  confirm_password = ''
+  mobile = ''
+  captcha = ''
+  setting = false
+  submitting = false
+  sms = new SmsCountdown()
+
+  get title(): string {
+    return this.setting ? '设置登录密码' : '忘记密码'
+  }
+
+  onLoad(query: Query) {
+    this.setting = query.type !== undefined
+  }
+
+  onUnload() {
+    this.sms.stop()
+  }
+
+  getCode() {
+    return sendCode(this.ctx, this.sms, { event: 'resetpwd', mobile: this.mobile })
+  }
+
+  async save() {
+    const { api, router, platform } = this.ctx
+    if (!this.captcha || !this.mobile || !this.newpassword || !this.confirm_password) return platform.feedback.toast('请完整填写信息')
+    if (this.newpassword !== this.confirm_password) return platform.feedback.toast('两次密码不一致')
+    if (this.submitting) return
+    this.submitting = true
+    const answer = await attempt(resetpwd(api, {
+      mobile: this.mobile, captcha: this.captcha, newpassword: this.newpassword, confirm_password: this.confirm_password,
+    }))
+    if (!answer) {
+      this.submitting = false
+      return
+    }
+    platform.feedback.toast(answer.msg)
+    if (answer.code === 1) {
+      // stays disabled until the page goes, so the reset is not sent again meanwhile
+      setTimeout(() => void router.back(), 500)
+    } else {
+      this.submitting = false
+    }
+  }
+}

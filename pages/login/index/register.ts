@@ -1,0 +1,66 @@
+import type { Query } from '../../../app/routes'
+import { Screen } from '../../../app/screen'
+import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
+import { register } from '../../../utils/request/auth'
+import { attempt } from '../../../utils/request/client'
+import { AGREE_FIRST, agreementRoute } from './index'
+
+export default class RegisterScreen extends Screen {
+  mobile = ''
+  code = ''
+  password = ''
+  confirm_password = ''
+  agreed = false
+  /** the inviter, from the invitation's scene */
+  pid = ''
+  submitting = false
+  sms = new SmsCountdown()
+
+  onLoad(query: Query) {
+    this.pid = query.scene ?? ''
+  }
+
+  onUnload() {
+    this.sms.stop()
+  }
+
+  toggleAgreement() {
+    this.agreed = !this.agreed
+  }
+
+  openAgreement(type: 1 | 2) {
+    void this.ctx.router.open(agreementRoute(type))
+  }
+
+  getCode() {
+    return sendCode(this.ctx, this.sms, { event: 'register', mobile: this.mobile, sms_type: 'test' })
+  }
+
+  async register() {
+    const { api, router, platform, settings } = this.ctx
+    const toast = (title: string, options?: { duration: number }) => platform.feedback.toast(title, options)
+    if (!this.agreed) return toast(AGREE_FIRST, { duration: 2000 })
+    if (!this.code || !this.mobile || !this.password || !this.confirm_password) return toast('请完整填写信息')
+    if (this.password !== this.confirm_password) return toast('两次密码不一致')
+    if (this.submitting) return
+    this.submitting = true
+    try {
+      const answer = await attempt(register(api, {
+        mobile: this.mobile, code: this.code, password: this.password, confirm_password: this.confirm_password, pid: this.pid,
+      }))
+      if (!answer) return
+      if (answer.code !== 1) return toast(answer.msg)
+      if (this.pid) {
+        const id = answer.data?.userinfo?.id ?? ''
+        // Both values are encoded so an invitation link cannot add pairs of its own to the address.
+        const url = settings.serviceBase + '/index/download/apk?referer=' + encodeURIComponent(this.pid) + '&user_id=' + encodeURIComponent(id)
+        void router.open('/pages/user/index/web_view?url=' + encodeURIComponent(url) + '&title=' + encodeURIComponent('下载Tessivo'))
+      } else {
+        toast(answer.msg)
+        void router.back()
+      }
+    } finally {
+      this.submitting = false
+    }
+  }
+}
