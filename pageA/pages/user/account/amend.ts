@@ -1,0 +1,86 @@
+import type { Query } from '../../../../app/routes'
+import { Screen } from '../../../../app/screen'
+import { addBankCard, bankCardDetail, deleteBankCard, editBankCard } from '../../../../utils/request/account'
+import { attempt, type ApiResponse } from '../../../../utils/request/client'
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** Adds a bank card, or changes and deletes the one named by the query's id. */
+export default class AccountAmendScreen extends Screen {
+  id = ''
+  username = ''
+  bank_account = ''
+  bank_branch = ''
+  bank_name = ''
+  /** the name input's limit: wide while typing, narrow once the focus leaves */
+  nameLimit = 30
+  /** a save or delete is under way */
+  busy = false
+
+  get editing(): boolean {
+    return this.id !== ''
+  }
+
+  get nameMaxLength(): number {
+    // A longer name (typed while focused, or loaded) is kept when the focus leaves; only typing is limited.
+    return Math.max(this.nameLimit, [...this.username].length)
+  }
+
+  async onLoad(query: Query) {
+    if (!query.id) return
+    this.id = query.id
+    const { api, platform } = this.ctx
+    platform.feedback.showLoading()
+    const answer = await attempt(bankCardDetail(api, { id: this.id }))
+    platform.feedback.hideLoading()
+    if (!answer) return
+    if (answer.code !== 1) {
+      if (answer.msg) platform.feedback.toast(answer.msg)
+      return
+    }
+    const card = answer.data
+    if (!card) return
+    this.username = text(card.username)
+    this.bank_account = text(card.bank_account)
+    this.bank_name = text(card.bank_name)
+    this.bank_branch = text(card.bank_branch)
+  }
+
+  /** Digits only, 19 at most; a number pasted with spaces keeps all its digits. */
+  setCardNumber(value: string) {
+    this.bank_account = value.replace(/\D/g, '').slice(0, 19)
+  }
+
+  nameFocus() {
+    this.nameLimit = 30
+  }
+
+  nameBlur() {
+    this.nameLimit = 4
+  }
+
+  save() {
+    const card = { bank_name: this.bank_name, username: this.username, bank_account: this.bank_account, bank_branch: this.bank_branch }
+    return this.send(() => (this.editing ? editBankCard(this.ctx.api, { ...card, id: this.id }) : addBankCard(this.ctx.api, card)))
+  }
+
+  remove() {
+    if (!this.editing) return
+    return this.send(() => deleteBankCard(this.ctx.api, { ids: this.id }))
+  }
+
+  /** Saving and deleting both go back at once on success and show the service's message either way. */
+  private async send(request: () => Promise<ApiResponse<unknown>>) {
+    if (this.busy) return
+    this.busy = true
+    const answer = await attempt(request())
+    if (!answer) {
+      this.busy = false
+      return
+    }
+    // stays busy on success: the page is leaving
+    if (answer.code === 1) void this.ctx.router.back()
+    else this.busy = false
+    if (answer.msg) this.ctx.platform.feedback.toast(answer.msg)
+  }
+}

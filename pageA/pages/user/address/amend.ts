@@ -1,0 +1,129 @@
+import type { Query } from '../../../../app/routes'
+import { Screen } from '../../../../app/screen'
+import { RegionModel, type RegionChoice } from '../../../../components/Region/model'
+import { addAddress, deleteAddress, editAddress, type AddressFields } from '../../../../utils/request/account'
+import { attempt } from '../../../../utils/request/client'
+import { addressDetail } from '../../../../utils/request/user'
+
+const BACK_DELAY = 500
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+const region = (value: unknown) => (typeof value === 'string' ? value : null)
+
+/** Adds a delivery address, or changes and deletes the one named by the query's id. */
+export default class AddressAmendScreen extends Screen {
+  id = ''
+  contact = ''
+  phone = ''
+  detail = ''
+  province: string | null = null
+  city: string | null = null
+  district: string | null = null
+  isDefault = false
+  /** the contact input's limit: wide while typing, narrow once the focus leaves */
+  contactLimit = 30
+  region = new RegionModel(this.ctx)
+  /** a save or delete is under way */
+  busy = false
+
+  get editing(): boolean {
+    return this.id !== ''
+  }
+
+  get contactMaxLength(): number {
+    // A longer name (typed while focused, or loaded) is kept when the focus leaves; only typing is limited.
+    return Math.max(this.contactLimit, [...this.contact].length)
+  }
+
+  get regionChosen(): boolean {
+    return Boolean(this.province || this.city || this.district)
+  }
+
+  get regionText(): string {
+    if (!this.regionChosen) return '请选择地址'
+    return [this.province, this.city, this.district].map((name) => name ?? '').join('-')
+  }
+
+  async onLoad(query: Query) {
+    void this.region.load()
+    if (!query.id) return
+    this.id = query.id
+    const { api, platform } = this.ctx
+    platform.feedback.showLoading()
+    const answer = await attempt(addressDetail(api, { id: this.id }))
+    platform.feedback.hideLoading()
+    if (!answer) return
+    const address = answer.data
+    if (answer.code !== 1 || !address) {
+      if (answer.code !== 1 && answer.msg) platform.feedback.toast(answer.msg)
+      return
+    }
+    this.contact = text(address.contact)
+    this.phone = text(address.phone)
+    this.detail = text(address.detail)
+    this.province = region(address.province)
+    this.city = region(address.city)
+    this.district = region(address.district)
+    this.isDefault = address.type === 1
+  }
+
+  contactFocus() {
+    this.contactLimit = 30
+  }
+
+  contactBlur() {
+    this.contactLimit = 4
+  }
+
+  openRegion() {
+    this.region.open()
+  }
+
+  setRegion([province, city, district]: RegionChoice) {
+    this.province = province.name
+    this.city = city.name
+    this.district = district.name
+  }
+
+  async save() {
+    if (this.busy) return
+    this.busy = true
+    const fields: AddressFields = {
+      contact: this.contact,
+      phone: this.phone,
+      detail: this.detail,
+      type: this.isDefault ? 1 : 0,
+      province: this.province,
+      city: this.city,
+      district: this.district,
+    }
+    const { api, platform } = this.ctx
+    const answer = await attempt(this.editing ? editAddress(api, { ...fields, id: this.id }) : addAddress(api, fields))
+    if (!answer) {
+      this.busy = false
+      return
+    }
+    if (answer.msg) platform.feedback.toast(answer.msg)
+    if (answer.code !== 1) {
+      this.busy = false
+      return
+    }
+    // stays busy: the page leaves once the notice has been seen
+    setTimeout(() => {
+      if (this.ctx.router.top?.key === this.pageKey) void this.ctx.router.back()
+    }, BACK_DELAY)
+  }
+
+  async remove() {
+    if (!this.editing || this.busy) return
+    this.busy = true
+    const answer = await attempt(deleteAddress(this.ctx.api, { ids: this.id }))
+    if (!answer) {
+      this.busy = false
+      return
+    }
+    if (answer.code === 1) void this.ctx.router.back()
+    else this.busy = false
+    if (answer.msg) this.ctx.platform.feedback.toast(answer.msg)
+  }
+}
