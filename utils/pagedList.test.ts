@@ -60,4 +60,18 @@ describe('PagedList', () => {
     expect(things.list.map((thing) => thing.id)).toEqual([50, 51, 52])
     expect(app.service.last()?.body).toMatchObject({ page: 1 })
   })
+
+  test('an answer that arrives after a reset is dropped, not appended to the new list', async () => {
+    const app = testApp()
+    let release!: () => void
+    const late = new Promise<void>((done) => (release = done))
+    app.service.answer('api/things', async () => (await late, { code: 1, msg: '', data: { list: items(1, 10) } }), { code: 1, msg: '', data: { list: items(20, 2) } })
+    const things = list(app)
+    const first = things.next()
+    await things.reset()
+    release()
+    await first
+    expect(things.list.map((thing) => thing.id)).toEqual([20, 21])
+    expect(things.status).toBe('nomore')
+  })
 })

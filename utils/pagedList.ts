@@ -21,6 +21,8 @@ export class PagedList<T> {
   page = 1
   list: T[] = []
   status: LoadState = 'loadmore'
+  /** counts resets, so that an answer to a request made before one is dropped */
+  protected generation = 0
 
   constructor(private readonly source: PageSource<T>) {}
 
@@ -33,10 +35,11 @@ export class PagedList<T> {
     if (this.status !== 'loadmore') return
     this.status = 'loading'
     const { limit, limitName = 'limit', fetch, items, total, filters } = this.source
+    const generation = this.generation
     const pending = attempt(fetch({ page: this.page, [limitName]: limit, ...filters?.() }))
     sent?.()
     const answer = await pending
-    if (!answer) return
+    if (!answer || generation !== this.generation) return
     const count = total?.(answer)
     if (typeof count === 'number' && this.list.length >= count) {
       this.status = 'nomore'
@@ -58,6 +61,7 @@ export class PagedList<T> {
 
   /** empties the list without loading */
   clear(): void {
+    this.generation += 1
     this.page = 1
     this.status = 'loadmore'
     this.list = []
