@@ -1,0 +1,60 @@
+import { Screen } from '../../../../app/screen'
+import { PagedList, path } from '../../../../utils/pagedList'
+import { messageList, type MessageRecord } from '../../../../utils/request/home'
+import { prepareRichText } from '../../../../utils/richText'
+
+export interface MessageKind {
+  heading: string
+  icon: string
+}
+
+const KINDS: Record<string, MessageKind> = {
+  系统通知: { heading: '系统消息', icon: '/pageA/static/icon/news_icon1.png' },
+  审核通知: { heading: '审核结果', icon: '/pageA/static/icon/news_icon3.png' },
+}
+const OTHER: MessageKind = { heading: '上线提醒', icon: '/pageA/static/icon/news_icon2.png' }
+
+export function messageKind(type: unknown): MessageKind {
+  return (typeof type === 'string' && Object.hasOwn(KINDS, type) && KINDS[type]) || OTHER
+}
+
+/** a message ready to show: its content prepared once, when it arrives */
+export interface ShownMessage extends MessageRecord {
+  html: string
+}
+
+export default class NewsScreen extends Screen {
+  messages = new PagedList<ShownMessage>({
+    limit: 10,
+    fetch: (fields) => messageList(this.ctx.api, fields as { page: number; limit: number }),
+    items: (answer) => {
+      const list = path(answer, 'data', 'list')
+      return Array.isArray(list) ? list.map((message: MessageRecord) => ({ ...message, html: prepareRichText(message?.content) })) : list
+    },
+    total: (answer) => answer.total,
+  })
+
+  get list(): ShownMessage[] {
+    return this.messages.list
+  }
+
+  get status() {
+    return this.messages.status
+  }
+
+  kind(message: MessageRecord): MessageKind {
+    return messageKind(message.type)
+  }
+
+  onLoad() {
+    return this.messages.next(() => this.pageSent())
+  }
+
+  onPullDownRefresh() {
+    return this.messages.reset(() => this.pageSent())
+  }
+
+  onReachBottom() {
+    return this.messages.next(() => this.pageSent())
+  }
+}
