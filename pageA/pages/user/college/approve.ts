@@ -1,5 +1,6 @@
 import { Screen } from '../../../../app/screen'
-import { attempt, isFailure } from '../../../../utils/request/client'
+import { attempt } from '../../../../utils/request/client'
+import { uploadPicture } from '../../../../utils/upload'
 import { academyAuth, academyList, authDetail, type College } from '../../../../utils/request/profile'
 
 const ME_TAB = 'pages/user/index/index'
@@ -67,19 +68,13 @@ export default class CollegeScreen extends Screen {
 
   async chooseCard() {
     if (this.uploading) return
-    const { api, platform } = this.ctx
-    const [picture] = await platform.pictures.pick({ count: 1, sources: ['album', 'camera'] })
+    const [picture] = await this.ctx.platform.pictures.pick({ count: 1, sources: ['album', 'camera'] })
     if (!picture) return
     this.uploading = true
-    platform.feedback.showLoading('上传中')
     try {
-      const answer = await api.upload(picture)
-      if (isFailure(answer)) return
-      const url = answer.data?.url
-      if (answer.code === 1 && typeof url === 'string' && url) this.params.image = url
-      else if (answer.msg) platform.feedback.toast(answer.msg)
+      const address = await uploadPicture(this.ctx, picture, 'url')
+      if (address) this.params.image = address
     } finally {
-      platform.feedback.hideLoading()
       this.uploading = false
     }
   }

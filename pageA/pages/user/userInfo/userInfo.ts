@@ -1,6 +1,7 @@
 import { Screen } from '../../../../app/screen'
 import { maskMobile } from '../../../../utils/format'
-import { attempt, isFailure } from '../../../../utils/request/client'
+import { attempt } from '../../../../utils/request/client'
+import { uploadPicture } from '../../../../utils/upload'
 import { cancelAccount, updateProfile } from '../../../../utils/request/profile'
 import { userIndex } from '../../../../utils/request/user'
 import type { UserRecord } from '../../../../utils/store'
@@ -78,19 +79,13 @@ export default class UserInfoScreen extends Screen {
 
   async chooseAvatar() {
     if (this.uploading) return
-    const { api, platform } = this.ctx
-    const [picture] = await platform.pictures.pick({ count: 1, sources: ['album', 'camera'], crop: 300 })
+    const [picture] = await this.ctx.platform.pictures.pick({ count: 1, sources: ['album', 'camera'], crop: 300 })
     if (!picture) return
     this.uploading = true
-    platform.feedback.showLoading('上传中')
     try {
-      const answer = await api.upload(picture)
-      if (isFailure(answer)) return
-      const fullurl = answer.data?.fullurl
-      if (answer.code === 1 && typeof fullurl === 'string' && fullurl) this.params.avatar = fullurl
-      else if (answer.msg) platform.feedback.toast(answer.msg)
+      const address = await uploadPicture(this.ctx, picture, 'fullurl')
+      if (address) this.params.avatar = address
     } finally {
-      platform.feedback.hideLoading()
       this.uploading = false
     }
   }
