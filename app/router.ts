@@ -47,6 +47,7 @@ export class PageRouter {
     private readonly navigation: Navigation,
   ) {
     navigation.onBack(() => void this.enqueue(() => this.doBack(false)))
+    navigation.onOpen((route) => void (this.isTab(parseRoute(route).path) ? this.selectTab(route) : this.open(route)))
   }
 
   get top(): Page | undefined {

@@ -46,6 +46,16 @@ test('a shared link opens its page alone, and its arrow leads to the home tab', 
   await agreement.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/home/index/index')
   await page.getByRole('navigation', { name: '标签栏' }).waitFor()
+
+  // a route typed into the address bar opens on top; the browser's back closes it
+  await page.evaluate(() => void (location.hash = '#/pageA/pages/agreement/index?type=2'))
+  await visiblePage(page).getByRole('heading', { name: '隐私协议', exact: true }).first().waitFor()
+  await page.goBack()
+  await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/home/index/index')
+  // forward leads to a page that is closed: the app stays where it is
+  await page.goForward()
+  await expect.poll(() => page.url()).toContain('#/pages/home/index/index')
+  expect(await visiblePage(page).getAttribute('data-route')).toBe('pages/home/index/index')
   await phone.close()
 })
 

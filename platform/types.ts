@@ -142,6 +142,8 @@ export interface Navigation {
   popped(steps: number): void
   /** a system back gesture or button */
   onBack(handler: () => void): void
+  /** a route opened from outside while the app runs (a link, the address bar) */
+  onOpen(handler: (route: string) => void): void
 }
 
 export interface Platform {

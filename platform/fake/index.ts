@@ -59,6 +59,7 @@ export class FakePlatform implements Platform {
     throw new Error('no transport')
   }
   backHandler: (() => void) | undefined
+  openHandler: ((route: string) => void) | undefined
   history: string[] = []
   initial = ''
 
@@ -172,6 +173,9 @@ export class FakePlatform implements Platform {
     popped: (steps: number) => void this.history.splice(Math.max(1, this.history.length - steps)),
     onBack: (handler: () => void) => {
       this.backHandler = handler
+    },
+    onOpen: (handler: (route: string) => void) => {
+      this.openHandler = handler
     },
   }
 
