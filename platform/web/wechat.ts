@@ -1,4 +1,5 @@
 import type { PayOutcome, PhoneConsent, WeChat } from '../types'
+import { showSheet } from './sheet'
 
 /**
  * The browser has no WeChat: a sandbox sheet stands in for it and talks to the service's
@@ -14,7 +15,13 @@ export function sandboxWeChat(serviceBase: string): WeChat {
 
   return {
     async pay(payInfo: unknown): Promise<PayOutcome> {
-      if (!(await ask('微信支付（沙箱）', '确认使用微信支付完成本次付款？', '确认支付', '取消'))) return 'cancelled'
+      const choice = await showSheet('微信支付（沙箱）', [
+        { key: 'pay', label: '确认支付', primary: true },
+        { key: 'fail', label: '模拟支付失败' },
+        { key: 'cancel', label: '取消' },
+      ]).result
+      if (choice === 'cancel') return 'cancelled'
+      if (choice === 'fail') return 'failed'
       try {
         const answer = await post('/sandbox/wechat/pay', { pay_info: payInfo })
         return answer.code === 1 ? 'paid' : 'failed'
