@@ -47,6 +47,7 @@ try {
 
   // Navigation to the entry page's first render, CPU slowed 4×.
   const times: number[] = []
+  const filled: number[] = []
   for (let run = 0; run < RUNS; run++) {
     const context = await newPhone(browser)
     const tab = await context.newPage()
@@ -55,9 +56,17 @@ try {
     await tab.goto(entry)
     await tab.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
     times.push(await tab.evaluate(() => performance.getEntriesByName('tessivo:first-render')[0].startTime))
+    // the first banner and the first goods picture decoded and on screen
+    // a string, so that the bundler's helpers do not leak into the page
+    await tab.waitForFunction(`['.banner', '.goods'].every((part) => {
+      const image = document.querySelector('[data-route="pages/home/index/index"] ' + part + ' img')
+      return !!image && image.complete && image.naturalWidth > 0
+    })`)
+    filled.push(await tab.evaluate(() => performance.now()))
     await context.close()
   }
   console.log(`First render of the entry page (${THROTTLE}× CPU throttling, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`)
+  console.log(`Home with its first banner and goods pictures shown (same conditions): ${median(filled).toFixed(0)} ms  [${filled.map((t) => t.toFixed(0)).join(', ')}]`)
 } finally {
   await browser.close()
 }
