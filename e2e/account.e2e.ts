@@ -19,7 +19,7 @@ const PASSWORD = 'Campus2026'
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route')
 const atRoute = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 10000 }).toBe(path)
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
+const toast = (page: Page, text: string) => expect.poll(() => page.getByRole('status').filter({ hasText: text }).count()).toBeGreaterThan(0)
 
 test('a student registers, signs in, keeps a profile, an address and a card, gets authenticated and signs out', async () => {
   const phone = await newPhone(browser)
@@ -130,7 +130,7 @@ test('a student registers, signs in, keeps a profile, an address and a card, get
 
   // sign-out empties the store
   await me.getByRole('button', { name: '退出登录' }).click()
-  await page.getByRole('button', { name: '确认' }).click()
+  await page.getByRole('dialog', { name: '确认退出' }).getByRole('button', { name: '确认' }).click()
   await toast(page, '退出成功')
   await atRoute(page, 'pages/login/index/index')
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tessivo:')))).toEqual([])

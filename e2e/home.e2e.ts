@@ -71,7 +71,7 @@ test('in review mode the new-user tasks are hidden and the location is asked for
   await home.getByRole('heading', { name: '新人0元购' }).waitFor()
   expect(await home.getByRole('heading', { name: '新人任务' }).count()).toBe(0)
   await home.getByRole('button', { name: LOCATE }).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '请允许 Tessivo 使用定位权限' })
+  const dialog = page.getByRole('dialog', { name: '请允许 Tessivo 使用定位权限' })
   await dialog.waitFor()
   await dialog.getByRole('button', { name: '取消' }).click()
   await home.getByRole('button', { name: LOCATE }).waitFor()

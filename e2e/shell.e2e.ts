@@ -64,6 +64,7 @@ test('a refused token brings the sign-in page on top, and the browser back retur
   const page = await phone.newPage()
   await page.addInitScript(() => localStorage.setItem('tessivo:token', JSON.stringify('expired-token')))
   await page.goto(service.base + '/h5/#/pages/user/index/index')
+  await expect.poll(() => page.getByRole('status').filter({ hasText: '登录已失效，请重新登录' }).count()).toBe(1)
   await expect.poll(() => visiblePage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/login/index/index')
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tessivo:')))).toEqual([])
   await screenshot(page, 'shell-401')

@@ -16,6 +16,32 @@ function waitingPanel(title: string): WaitingDialog {
   }
 }
 
+/** Vant's toasts are not announced: a live region repeats their text for screen readers. */
+function announce(text: string) {
+  let region = document.getElementById('announcer')
+  if (!region) {
+    region = document.createElement('div')
+    region.id = 'announcer'
+    region.className = 'sr-only'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    document.body.appendChild(region)
+  }
+  region.textContent = ''
+  requestAnimationFrame(() => (region!.textContent = text))
+}
+
+/** Vant labels its dialogs with their text instead of an element id; name them properly. */
+function nameDialog(name: string) {
+  requestAnimationFrame(() => {
+    const dialogs = document.querySelectorAll('.van-dialog[role="dialog"]')
+    const dialog = dialogs[dialogs.length - 1]
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', name)
+  })
+}
+
 let vant: Promise<typeof import('./vantFeedback')> | undefined
 const ui = () => (vant ??= import('./vantFeedback'))
 
@@ -26,6 +52,7 @@ export function webFeedback(): Feedback {
   return {
     toast(title: string, options: ToastOptions = {}) {
       loadingShown = false
+      if (title) announce(title)
       const duration = options.duration ?? DEFAULT_DURATION
       if (options.icon === 'success') run((v) => v.showSuccessToast({ message: title, duration }))
       else if (options.icon === 'error') run((v) => v.showFailToast({ message: title, duration }))
@@ -42,7 +69,7 @@ export function webFeedback(): Feedback {
     async confirm(options: ConfirmOptions) {
       const { showConfirmDialog } = await ui()
       try {
-        await showConfirmDialog({
+        const shown = showConfirmDialog({
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确认',
@@ -50,6 +77,8 @@ export function webFeedback(): Feedback {
           showCancelButton: options.showCancel !== false,
           closeOnPopstate: false,
         })
+        nameDialog(options.title || options.content)
+        await shown
         return true
       } catch {
         return false
@@ -57,7 +86,9 @@ export function webFeedback(): Feedback {
     },
     async alert(content: string, title?: string) {
       const { showDialog } = await ui()
-      await showDialog({ title, message: content, confirmButtonText: '确定' })
+      const shown = showDialog({ title, message: content, confirmButtonText: '确定' })
+      nameDialog(title || content)
+      await shown
     },
     waiting: waitingPanel,
   }
