@@ -91,3 +91,14 @@ test('launch opens the shared route alone, or the entry page', async () => {
   expect(other.router.stack.map((page) => page.path)).toEqual(['pages/home/index/index'])
   await other.flush()
 })
+
+test.each([
+  ['a refusal that carries a record', { code: 0, msg: '维护中', data: { appVersionCode: 999, toExamine: 0 } }],
+  ['an empty record', { code: 1, msg: '', data: {} }],
+])('%s keeps the start values and asks nothing', async (_name, envelope) => {
+  const app = testApp()
+  app.service.answer('api/index/appVersion', envelope)
+  await checkVersion(app.ctx)
+  expect(app.ctx.globalData.appInfo.toExamine).toBe(1)
+  expect(app.platform.dialogs).toEqual([])
+})

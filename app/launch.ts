@@ -46,8 +46,8 @@ function isRecord(value: unknown): value is AppInfo {
 export async function checkVersion(ctx: AppContext): Promise<void> {
   const { api, globalData, platform } = ctx
   const answer = await attempt(appVersion(api))
-  const record = answer?.data
-  if (!isRecord(record)) return
+  const record = answer?.code === 1 ? answer.data : undefined
+  if (!isRecord(record) || Object.keys(record).length === 0) return
   globalData.appInfo = record
   const newest = parseInt(String(record.appVersionCode), 10)
   if (!(newest > platform.system.appVersionCode)) return
@@ -81,7 +81,8 @@ async function update(ctx: AppContext, record: AppInfo): Promise<void> {
     result = await files.download(url, 'update', (stage) => {
       if (stage.stage === 'sent') waiting.setTitle('正在下载')
       else if (stage.stage === 'connected') waiting.setTitle('已连接到服务器')
-      else waiting.setTitle('  正在下载' + Math.floor((stage.received * 100) / size) + '%  ')
+      // a record without a usable size cannot give a percentage
+      else if (size > 0) waiting.setTitle('  正在下载' + Math.floor((stage.received * 100) / size) + '%  ')
     })
   } catch {
     waiting.close()

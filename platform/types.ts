@@ -158,6 +158,8 @@ export interface Platform {
   scanner: Scanner
   wechat: WeChat
   navigation: Navigation
+  /** opens a web address outside the app (the system browser) */
+  openExternal(url: string): void
   /** measures the free height below a named element of a page */
   measureFree(pageKey: string, name: string): Promise<number>
   /** HTTP transport used by the ApiClient */

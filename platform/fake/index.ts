@@ -179,6 +179,10 @@ export class FakePlatform implements Platform {
     },
   }
 
+  openExternal(url: string): void {
+    this.record('openExternal', url)
+  }
+
   async measureFree(_pageKey: string, name: string): Promise<number> {
     const height = this.freeHeights[name]
     if (height === undefined) throw new Error(`no element ${name}`)

@@ -128,6 +128,9 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
     scanner: webScanner(pictures),
     wechat: sandboxWeChat(options.serviceBase),
     navigation: hashNavigation(),
+    openExternal(url) {
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+    },
     async measureFree(pageKey, name) {
       const element = document.querySelector(`[data-page="${pageKey}"] [data-measure="${name}"]`)
       if (!element) throw new Error('no element ' + name)

@@ -13,7 +13,7 @@ test.each([
   const screen = await app.open<AgreementScreen>('/pageA/pages/agreement/index' + (type ? '?type=' + type : ''))
   expect(screen.title).toBe(title)
   expect(app.service.requests).toEqual([{ path: 'api/index/article', body: { type: requested }, token: 'token' }])
-  expect(screen.content).toMatch(/^<p>条款<\/p><img style="max-width:100%;[^"]*" src="\/a.png">$/)
+  expect(screen.content).toBe('<p>条款<br/></p><img src="/a.png" width="900">')
 })
 
 test('an answer without content leaves the page empty', async () => {

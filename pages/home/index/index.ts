@@ -150,6 +150,11 @@ export default class HomeScreen extends Screen {
     if (store.signedIn) void this.getTaskList()
   }
 
+  /** an area is held: its text shows instead of the two location lines */
+  get hasArea(): boolean {
+    return this.address !== null
+  }
+
   /** the top bar's area text: city (or province when there is no city) - district */
   get areaText(): string {
     const area = this.address

@@ -23,3 +23,14 @@ test.each([
   expect(screen.address).toBe(address)
   expect(screen.refusal).toBe(address ? '' : '无法打开该链接')
 })
+
+test("a page of the app's own origin runs without same-origin rights; others keep them; both open outside", async () => {
+  const app = testApp()
+  const own = await app.open<WebViewScreen>('/pages/user/index/web_view?url=' + encodeURIComponent('https://service.test/index/download/apk?referer=1'))
+  expect(own.frameSandbox).toBe('allow-scripts allow-forms allow-popups')
+  own.openInBrowser()
+  const other = await app.open<WebViewScreen>('/pages/user/index/web_view?url=' + encodeURIComponent('https://tools.test/print'))
+  expect(other.frameSandbox).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+  other.openInBrowser()
+  expect(app.platform.callsTo('openExternal')).toEqual([['https://service.test/index/download/apk?referer=1'], ['https://tools.test/print']])
+})

@@ -18,6 +18,25 @@ export default class WebViewScreen extends Screen {
     return isWebAddress(this.src) ? this.src : undefined
   }
 
+  /**
+   * An address on the app's own origin would, with scripts and same-origin together, be able to
+   * reach the app's storage; such a page runs in an opaque origin instead.
+   */
+  get frameSandbox(): string {
+    const base = 'allow-scripts allow-forms allow-popups'
+    try {
+      const own = new URL(this.ctx.settings.serviceBase).origin
+      return this.address && new URL(this.address).origin === own ? base : base + ' allow-same-origin'
+    } catch {
+      return base
+    }
+  }
+
+  /** many sites refuse to be framed */
+  openInBrowser() {
+    if (this.address) this.ctx.platform.openExternal(this.address)
+  }
+
   get refusal(): string {
     return this.address ? '' : '无法打开该链接'
   }

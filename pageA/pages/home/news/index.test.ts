@@ -19,14 +19,14 @@ test.each([
   expect(messageKind(type)).toEqual({ heading, icon })
 })
 
-test('loads page by page until a short page, with the content prepared', async () => {
+test('loads page by page until a short page, with the content as sent', async () => {
   const app = testApp()
   app.service.answer('api/message_controller/list', page(10, 1, 14), page(4, 11, 14))
   const screen = await app.open<NewsScreen>(NEWS)
   expect(app.service.last('api/message_controller/list')).toEqual({ path: 'api/message_controller/list', body: { page: 1, limit: 10 }, token: 'token' })
   expect(screen.list).toHaveLength(10)
   expect(screen.status).toBe('loadmore')
-  expect(screen.list[0].html).toBe('<p>第1条</p>')
+  expect(screen.list[0].html).toBe('<p>第1条<br/></p>')
 
   screen.onReachBottom()
   expect(screen.status).toBe('loading')

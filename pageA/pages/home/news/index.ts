@@ -1,7 +1,6 @@
 import { Screen } from '../../../../app/screen'
 import { PagedList, path } from '../../../../utils/pagedList'
 import { messageList, type MessageRecord } from '../../../../utils/request/home'
-import { prepareRichText } from '../../../../utils/richText'
 
 export interface MessageKind {
   heading: string
@@ -18,7 +17,7 @@ export function messageKind(type: unknown): MessageKind {
   return (typeof type === 'string' && Object.hasOwn(KINDS, type) && KINDS[type]) || OTHER
 }
 
-/** a message ready to show: its content prepared once, when it arrives */
+/** a message ready to show; its HTML is shown as the service formats it (the widget sanitises it) */
 export interface ShownMessage extends MessageRecord {
   html: string
 }
@@ -29,7 +28,7 @@ export default class NewsScreen extends Screen {
     fetch: (fields) => messageList(this.ctx.api, fields as { page: number; limit: number }),
     items: (answer) => {
       const list = path(answer, 'data', 'list')
-      return Array.isArray(list) ? list.map((message: MessageRecord) => ({ ...message, html: prepareRichText(message?.content) })) : list
+      return Array.isArray(list) ? list.map((message: MessageRecord) => ({ ...message, html: typeof message?.content === 'string' ? message.content : '' })) : list
     },
     total: (answer) => answer.total,
   })

@@ -6,6 +6,10 @@ import { attempt, type ApiResponse } from '../../../../utils/request/client'
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** Adds a bank card, or changes and deletes the one named by the query's id. */
+export function formatCardNumber(value: string): string {
+  return value.replace(/\D/g, '').slice(0, 19)
+}
+
 export default class AccountAmendScreen extends Screen {
   id = ''
   username = ''
@@ -47,9 +51,7 @@ export default class AccountAmendScreen extends Screen {
   }
 
   /** Digits only, 19 at most; a number pasted with spaces keeps all its digits. */
-  setCardNumber(value: string) {
-    this.bank_account = value.replace(/\D/g, '').slice(0, 19)
-  }
+  readonly formatCardNumber = formatCardNumber
 
   nameFocus() {
     this.nameLimit = 30

@@ -21,6 +21,9 @@ test('the card number takes digits only, 19 at most; a new card has no delete bu
   const number = page.get('input[placeholder="请输入银行卡号"]')
   await number.setValue('6222 0200 0000 0000 1234')
   expect(screen.bank_account).toBe('6222020000000000123')
+  await number.setValue('62220200000000001234')
+  expect(screen.bank_account).toBe('6222020000000000123')
+  expect((number.element as HTMLInputElement).value).toBe('6222020000000000123')
   expect(page.text()).not.toContain('删除')
 })
 

@@ -54,10 +54,8 @@ export default class AddressAmendScreen extends Screen {
     platform.feedback.hideLoading()
     if (!answer) return
     const address = answer.data
-    if (answer.code !== 1 || !address) {
-      if (answer.code !== 1 && answer.msg) platform.feedback.toast(answer.msg)
-      return
-    }
+    if (answer.code !== 1 && answer.msg) platform.feedback.toast(answer.msg)
+    if (!address || typeof address !== 'object') return
     this.contact = text(address.contact)
     this.phone = text(address.phone)
     this.detail = text(address.detail)

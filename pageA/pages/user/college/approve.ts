@@ -66,6 +66,11 @@ export default class CollegeScreen extends Screen {
     this.choosing = false
   }
 
+  /** the college row: the chosen name, or the prompt while none is chosen */
+  get collegeLabel(): string {
+    return this.collegeName || '请选择学院'
+  }
+
   async chooseCard() {
     if (this.uploading) return
     const [picture] = await this.ctx.platform.pictures.pick({ count: 1, sources: ['album', 'camera'] })
