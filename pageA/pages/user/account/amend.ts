@@ -1,15 +1,16 @@
 import type { Query } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { addBankCard, bankCardDetail, deleteBankCard, editBankCard } from '../../../../utils/request/account'
-import { attempt, type ApiResponse } from '../../../../utils/request/client'
+import { attempt } from '../../../../utils/request/client'
+import { sendThenBack } from '../../../../utils/submit'
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-/** Adds a bank card, or changes and deletes the one named by the query's id. */
 export function formatCardNumber(value: string): string {
   return value.replace(/\D/g, '').slice(0, 19)
 }
 
+/** Adds a bank card, or changes and deletes the one named by the query's id. */
 export default class AccountAmendScreen extends Screen {
   id = ''
   username = ''
@@ -63,26 +64,12 @@ export default class AccountAmendScreen extends Screen {
 
   save() {
     const card = { bank_name: this.bank_name, username: this.username, bank_account: this.bank_account, bank_branch: this.bank_branch }
-    return this.send(() => (this.editing ? editBankCard(this.ctx.api, { ...card, id: this.id }) : addBankCard(this.ctx.api, card)))
+    return sendThenBack(this, () => (this.editing ? editBankCard(this.ctx.api, { ...card, id: this.id }) : addBankCard(this.ctx.api, card)))
   }
 
   remove() {
     if (!this.editing) return
-    return this.send(() => deleteBankCard(this.ctx.api, { ids: this.id }))
+    return sendThenBack(this, () => deleteBankCard(this.ctx.api, { ids: this.id }))
   }
 
-  /** Saving and deleting both go back at once on success and show the service's message either way. */
-  private async send(request: () => Promise<ApiResponse<unknown>>) {
-    if (this.busy) return
-    this.busy = true
-    const answer = await attempt(request())
-    if (!answer) {
-      this.busy = false
-      return
-    }
-    // stays busy on success: the page is leaving
-    if (answer.code === 1) void this.ctx.router.back()
-    else this.busy = false
-    if (answer.msg) this.ctx.platform.feedback.toast(answer.msg)
-  }
 }

@@ -3,6 +3,7 @@ import { Screen } from '../../../../app/screen'
 import { RegionModel, type RegionChoice } from '../../../../components/Region/model'
 import { addAddress, deleteAddress, editAddress, type AddressFields } from '../../../../utils/request/account'
 import { attempt } from '../../../../utils/request/client'
+import { sendThenBack } from '../../../../utils/submit'
 import { addressDetail } from '../../../../utils/request/user'
 
 const BACK_DELAY = 500
@@ -112,16 +113,8 @@ export default class AddressAmendScreen extends Screen {
     }, BACK_DELAY)
   }
 
-  async remove() {
-    if (!this.editing || this.busy) return
-    this.busy = true
-    const answer = await attempt(deleteAddress(this.ctx.api, { ids: this.id }))
-    if (!answer) {
-      this.busy = false
-      return
-    }
-    if (answer.code === 1) void this.ctx.router.back()
-    else this.busy = false
-    if (answer.msg) this.ctx.platform.feedback.toast(answer.msg)
+  remove() {
+    if (!this.editing) return
+    return sendThenBack(this, () => deleteAddress(this.ctx.api, { ids: this.id }))
   }
 }
