@@ -1,31 +1,21 @@
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startService, visiblePage, watchErrors, type RunningService } from './support'
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { atRoute, journey } from './journey'
+import { newPhone, screenshot, visiblePage, watchErrors } from './support'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const world = journey()
 
 const MOBILE = '13800000009'
 const PASSWORD = 'Campus2026'
 
-const route = (page: Page) => visiblePage(page).getAttribute('data-route')
-const atRoute = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 10000 }).toBe(path)
 const toast = (page: Page, text: string) => expect.poll(() => page.getByRole('status').filter({ hasText: text }).count()).toBeGreaterThan(0)
 
 test('a student registers, signs in, keeps a profile, an address and a card, gets authenticated and signs out', async () => {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(world.browser)
   const page = await phone.newPage()
   const errors = watchErrors(page)
-  await page.goto(service.base + '/h5/#/pages/login/index/index')
+  await page.goto(world.services[0].base + '/h5/#/pages/login/index/index')
   let screen = visiblePage(page)
 
   // registration with the SMS code
@@ -35,7 +25,7 @@ test('a student registers, signs in, keeps a profile, an address and a card, get
   await screen.getByPlaceholder('请输入手机号').fill(MOBILE)
   await screen.getByRole('button', { name: '获取验证码' }).click()
   await screen.getByRole('button', { name: /秒重新获取/ }).waitFor()
-  const { data } = (await service.operator('/operator/sms/last', { mobile: MOBILE })) as { data: { code: string } }
+  const { data } = (await world.services[0].operator('/operator/sms/last', { mobile: MOBILE })) as { data: { code: string } }
   await screen.getByPlaceholder('请输入短信验证码').fill(data.code)
   await screen.getByPlaceholder('请设置登录密码').fill(PASSWORD)
   await screen.getByPlaceholder('请再次输入您的登录密码').fill(PASSWORD)
@@ -88,7 +78,7 @@ test('a student registers, signs in, keeps a profile, an address and a card, get
   await screenshot(page, 'account-address')
 
   // a bank card, from its shared link
-  await page.goto(service.base + '/h5/#/pageA/pages/user/account/index')
+  await page.goto(world.services[0].base + '/h5/#/pageA/pages/user/account/index')
   await page.reload()
   await atRoute(page, 'pageA/pages/user/account/index')
   await visiblePage(page).getByRole('button', { name: '添加账户' }).click()
@@ -122,7 +112,7 @@ test('a student registers, signs in, keeps a profile, an address and a card, get
   await screen.getByRole('button', { name: '保存' }).click()
   await atRoute(page, 'pages/user/index/index')
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('tessivo:userInfo'))) ?? '{}') as { id: number }
-  expect((await service.operator('/operator/college/pass', { user_id: user.id })).code).toBe(1)
+  expect((await world.services[0].operator('/operator/college/pass', { user_id: user.id })).code).toBe(1)
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('link', { name: '首页' }).click()
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('link', { name: '我的' }).click()
   await expect.poll(() => me.getByRole('button', { name: '学院认证' }).count()).toBe(0)

@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, signInByStorage, startService, visiblePage, watchErrors, type RunningService } from './support'
+import { expect, test } from 'vitest'
+import { atRoute, journey } from './journey'
+import { newPhone, screenshot, signInByStorage, visiblePage, watchErrors } from './support'
 
-let service: RunningService
-let review: RunningService
-let browser: Browser
+// the second service runs in review mode
+const world = journey({}, { APP_TO_EXAMINE: '1' })
 
-beforeAll(async () => {
-  ;[service, review, browser] = await Promise.all([startService(), startService({ APP_TO_EXAMINE: '1' }), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await Promise.all([service?.stop(), review?.stop()])
-})
-
-const atRoute = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(path)
 const LOCATE = /无法获取当前位置/
 
 test('a signed-in student sees banners, goods and unread messages, locates the area, reads the messages and uses the grid', async () => {
-  const phone = await newPhone(browser, { geolocation: true })
+  const phone = await newPhone(world.browser, { geolocation: true })
   const page = await phone.newPage()
   const errors = watchErrors(page)
-  await signInByStorage(page, service.base)
-  await page.goto(service.base + '/')
+  await signInByStorage(page, world.services[0].base)
+  await page.goto(world.services[0].base + '/')
   await atRoute(page, 'pages/home/index/index')
   const home = visiblePage(page)
 
@@ -63,9 +53,9 @@ test('a signed-in student sees banners, goods and unread messages, locates the a
 })
 
 test('in review mode the new-user tasks are hidden and the location is asked for with an explanation', async () => {
-  const phone = await newPhone(browser, { geolocation: true })
+  const phone = await newPhone(world.browser, { geolocation: true })
   const page = await phone.newPage()
-  await page.goto(review.base + '/h5/')
+  await page.goto(world.services[1].base + '/h5/')
   await atRoute(page, 'pages/home/index/index')
   const home = visiblePage(page)
   await home.getByRole('heading', { name: '新人0元购' }).waitFor()

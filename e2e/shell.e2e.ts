@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startService, visiblePage, watchErrors, type RunningService } from './support'
+import { expect, test } from 'vitest'
+import { atRoute, journey } from './journey'
+import { newPhone, screenshot, visiblePage, watchErrors } from './support'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const world = journey()
 
 const rgb = { selected: 'rgb(69, 113, 255)', plain: 'rgb(51, 51, 51)' }
 
 test('the app starts on the home tab and the tab bar reaches every tab with its colours', async () => {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(world.browser)
   const page = await phone.newPage()
   const errors = watchErrors(page)
-  await page.goto(service.base + '/')
+  await page.goto(world.services[0].base + '/')
   const tabs = page.getByRole('navigation', { name: '标签栏' })
   await expect.poll(() => page.url()).toContain('#/pages/home/index/index')
   await tabs.getByRole('link', { name: '首页' }).waitFor()
@@ -36,9 +27,9 @@ test('the app starts on the home tab and the tab bar reaches every tab with its 
 })
 
 test('a shared link opens its page alone, and its arrow leads to the home tab', async () => {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(world.browser)
   const page = await phone.newPage()
-  await page.goto(service.base + '/h5/#/pageA/pages/agreement/index?type=1')
+  await page.goto(world.services[0].base + '/h5/#/pageA/pages/agreement/index?type=1')
   const agreement = visiblePage(page)
   await agreement.getByRole('heading', { name: '用户使用协议', exact: true }).first().waitFor()
   await expect.poll(() => agreement.locator('.rich-text').innerText()).not.toBe('')
@@ -60,10 +51,10 @@ test('a shared link opens its page alone, and its arrow leads to the home tab', 
 })
 
 test('a refused token brings the sign-in page on top, and the browser back returns', async () => {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(world.browser)
   const page = await phone.newPage()
   await page.addInitScript(() => localStorage.setItem('tessivo:token', JSON.stringify('expired-token')))
-  await page.goto(service.base + '/h5/#/pages/user/index/index')
+  await page.goto(world.services[0].base + '/h5/#/pages/user/index/index')
   await expect.poll(() => page.getByRole('status').filter({ hasText: '登录已失效，请重新登录' }).count()).toBe(1)
   await expect.poll(() => visiblePage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/login/index/index')
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tessivo:')))).toEqual([])
