@@ -1,4 +1,4 @@
-import type { UserRecord } from '../utils/store'
+import type { UserRecord } from '../utils/request/user'
 
 export interface AppInfo {
   appVersionName: string
@@ -7,12 +7,12 @@ export interface AppInfo {
   toExamine: number
   size: number
   url: string
-  [key: string]: unknown
 }
 
 export interface GlobalData {
   appInfo: AppInfo
-  userInfo: UserRecord & { id: number }
+  /** only its id is read (the update download sends it) */
+  userInfo: Pick<UserRecord, 'id'>
 }
 
 export function createGlobalData(serviceBase: string): GlobalData {

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types'
 import { ApiClient, attempt } from '../utils/request/client'
-import { appVersion } from '../utils/request/common'
+import { appVersion } from '../utils/request/indexApi'
 import { LocalStore } from '../utils/store'
 import type { AppContext } from './context'
 import { createGlobalData, type AppInfo } from './globalData'
@@ -23,7 +23,7 @@ export function createAppContext(
       http: platform.http,
       feedback: platform.feedback,
       store,
-      openPage: (route) => void router.open(route),
+      openPage: (route) => void router.openRoute(route),
     }),
   )
   const ctx: AppContext = raw({ api, store, router, platform: raw(platform), globalData: createGlobalData(settings.serviceBase), settings })
@@ -35,20 +35,17 @@ export function createAppContext(
 export async function launch(ctx: AppContext): Promise<void> {
   const initial = ctx.platform.navigation.initialRoute()
   const known = initial && findRoute(parseRoute(initial).path)
-  await ctx.router.relaunch(known ? initial : '/' + ENTRY_PAGE)
+  await ctx.router.launchRoute(known ? initial : ENTRY_PAGE)
   void checkVersion(ctx).catch((error: unknown) => console.error(error))
-}
-
-function isRecord(value: unknown): value is AppInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export async function checkVersion(ctx: AppContext): Promise<void> {
   const { api, globalData, platform } = ctx
   const answer = await attempt(appVersion(api))
-  const record = answer?.code === 1 ? answer.data : undefined
-  if (!isRecord(record) || Object.keys(record).length === 0) return
-  globalData.appInfo = record
+  const fields = answer?.code === 1 ? answer.data : null
+  if (!fields) return
+  globalData.appInfo = { ...globalData.appInfo, ...fields }
+  const record = globalData.appInfo
   const newest = parseInt(String(record.appVersionCode), 10)
   if (!(newest > platform.system.appVersionCode)) return
   const forced = Number(record.forcedUpgrade) > 0
@@ -72,7 +69,7 @@ async function update(ctx: AppContext, record: AppInfo): Promise<void> {
     }
     return
   }
-  const url = String(record.url) + '&user_id=' + globalData.userInfo.id
+  const url = record.url + '&user_id=' + globalData.userInfo.id
   feedback.toast('正在准备环境，请稍后!')
   const waiting = feedback.waiting('正在下载')
   const size = Number(record.size)

@@ -1,11 +1,14 @@
 import { describe, expect, test } from 'vitest'
 import { testApp } from '../test/harness'
-import { parseRoute, ROUTES, TAB_BAR } from './routes'
+import { parseRoute, ROUTES, TAB_BAR, type PagePath, type TabPath } from './routes'
 
 const HOME = 'pages/home/index/index'
 const ME = 'pages/user/index/index'
 const AGREEMENT = 'pageA/pages/agreement/index'
 const MESSAGES = 'pageA/pages/home/news/index'
+// the router refuses these at run time too, whatever the types say
+const asPage = (path: string) => path as PagePath
+const asTab = (path: string) => path as TabPath
 
 describe('route table', () => {
   test('has the 63 pages with the five tabs first and the entry page on top', () => {
@@ -45,9 +48,9 @@ describe('PageRouter', () => {
   test('refuses open and redirect to a tab page, and selectTab to another page', async () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
-    expect(await app.router.open('/' + ME)).toBe(false)
-    expect(await app.router.redirect('/' + ME)).toBe(false)
-    expect(await app.router.selectTab('/' + AGREEMENT)).toBe(false)
+    expect(await app.router.open(asPage(ME))).toBe(false)
+    expect(await app.router.redirect(asPage(ME))).toBe(false)
+    expect(await app.router.selectTab(asTab(AGREEMENT))).toBe(false)
     expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
   })
 
@@ -58,11 +61,11 @@ describe('PageRouter', () => {
     await app.open('/' + AGREEMENT)
     await app.open('/' + MESSAGES)
     app.events.length = 0
-    await app.router.selectTab('/' + ME)
+    await app.router.selectTab(ME)
     expect(app.events).toEqual([`${MESSAGES}:onUnload`, `${AGREEMENT}:onUnload`, `${ME}:onShow`])
     expect(app.router.top).toBe(me)
-    await app.router.selectTab('/' + HOME)
-    await app.router.selectTab('/' + ME)
+    await app.router.selectTab(HOME)
+    await app.router.selectTab(ME)
     expect(app.router.top).toBe(me)
     expect([...app.router.tabs.keys()]).toEqual([ME, HOME])
   })
@@ -70,10 +73,10 @@ describe('PageRouter', () => {
   test('relaunch closes every page, tabs included, and leaves one', async () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
-    await app.router.selectTab('/' + ME)
+    await app.router.selectTab(ME)
     await app.open('/' + AGREEMENT)
     app.events.length = 0
-    await app.router.relaunch('/' + ME)
+    await app.router.relaunch(ME)
     expect(app.events.filter((event) => event.endsWith('onUnload'))).toEqual([
       `${AGREEMENT}:onUnload`, `${ME}:onUnload`, `${HOME}:onUnload`,
     ])
@@ -86,14 +89,14 @@ describe('PageRouter', () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
     await app.open('/' + AGREEMENT)
-    await app.router.redirect('/' + MESSAGES)
+    await app.router.redirect(MESSAGES)
     expect(app.router.stack.map((page) => page.path)).toEqual([HOME, MESSAGES])
     expect(app.platform.history).toEqual(['/' + HOME, '/' + MESSAGES])
   })
 
   test('the title bar arrow goes back, or to the home tab from the only page', async () => {
     const app = testApp({ blankPages: true })
-    await app.router.relaunch(`/${AGREEMENT}?type=1`)
+    await app.router.relaunch(AGREEMENT, { type: 1 })
     await app.router.backOrHome()
     expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
     await app.open('/' + AGREEMENT)
@@ -111,7 +114,7 @@ describe('PageRouter', () => {
     expect(app.router.top?.path).toBe(HOME)
     await app.open('/' + AGREEMENT)
     await app.open('/' + MESSAGES)
-    await app.router.selectTab('/' + ME)
+    await app.router.selectTab(ME)
     expect(app.platform.history).toEqual(['/' + ME])
   })
 
@@ -126,10 +129,6 @@ describe('PageRouter', () => {
   })
 })
 
-test('a shared page answers with its record: the chat gets the path, the timeline its query', async () => {
-  const { shareToChat, shareToTimeline } = await import('./screen')
-  const share = { title: '', path: '/pageA/pages/home/information/details?id=3', query: {}, imageUrl: '' }
-  expect(shareToChat(share)).toEqual({ title: '', path: share.path, imageUrl: '' })
   expect(shareToTimeline(share)).toEqual({ title: '', query: 'id=3', imageUrl: '' })
   expect(shareToTimeline({ ...share, path: '/pages/news/index/index', query: { a: '1' } }).query).toEqual({ a: '1' })
 })

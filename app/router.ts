@@ -1,6 +1,6 @@
 import type { Navigation } from '../platform/types'
 import type { AppContext } from './context'
-import { ENTRY_PAGE, findRoute, formatRoute, parseRoute, type Query, type RouteRow } from './routes'
+import { ENTRY_PAGE, findRoute, formatRoute, parseRoute, toQuery, type PagePath, type Query, type QueryInput, type RouteRow, type RoutePath, type TabPath } from './routes'
 import { UnavailableScreen, type Screen, type ScreenClass } from './screen'
 
 export interface Page {
@@ -47,7 +47,7 @@ export class PageRouter {
     private readonly navigation: Navigation,
   ) {
     navigation.onBack(() => void this.enqueue(() => this.doBack(false)))
-    navigation.onOpen((route) => void (this.isTab(parseRoute(route).path) ? this.selectTab(route) : this.open(route)))
+    navigation.onOpen((route) => void this.openRoute(route))
   }
 
   get top(): Page | undefined {
@@ -70,9 +70,39 @@ export class PageRouter {
     return this.queue
   }
 
-  open(route: string): Promise<boolean> {
+  open(path: PagePath, query?: QueryInput): Promise<boolean> {
+    return this.doOpen(path, toQuery(query))
+  }
+
+  redirect(path: PagePath, query?: QueryInput): Promise<boolean> {
+    return this.doRedirect(path, toQuery(query))
+  }
+
+  relaunch(path: RoutePath, query?: QueryInput): Promise<boolean> {
+    return this.doRelaunch(path, toQuery(query))
+  }
+
+  selectTab(path: TabPath): Promise<boolean> {
+    return this.doSelectTab(path)
+  }
+
+  /**
+   * A route string from outside the screens (the address bar, a link, the client's sign-in after a
+   * 401): a tab page is selected, any other page opened on top.
+   */
+  openRoute(route: string): Promise<boolean> {
+    const { path, query } = parseRoute(route)
+    return this.isTab(path) ? this.doSelectTab(path) : this.doOpen(path, query)
+  }
+
+  /** the first page of the app, from a route string (the entry page or a shared link) */
+  launchRoute(route: string): Promise<boolean> {
+    const { path, query } = parseRoute(route)
+    return this.doRelaunch(path, query)
+  }
+
+  private doOpen(path: string, query: Query): Promise<boolean> {
     return this.enqueue(async () => {
-      const { path, query } = parseRoute(route)
       if (this.isTab(path)) return this.refuse('open', path)
       const covered = this.top
       const page = await this.create(path, query)
@@ -84,9 +114,8 @@ export class PageRouter {
     })
   }
 
-  redirect(route: string): Promise<boolean> {
+  private doRedirect(path: string, query: Query): Promise<boolean> {
     return this.enqueue(async () => {
-      const { path, query } = parseRoute(route)
       if (this.isTab(path)) return this.refuse('redirect', path)
       const page = await this.create(path, query)
       const closed = this.stack.pop()
@@ -98,9 +127,8 @@ export class PageRouter {
     })
   }
 
-  relaunch(route: string): Promise<boolean> {
+  private doRelaunch(path: string, query: Query): Promise<boolean> {
     return this.enqueue(async () => {
-      const { path, query } = parseRoute(route)
       const page = await this.create(path, query)
       const depth = this.stack.length
       for (const closed of [...this.stack].reverse()) this.close(closed)
@@ -114,9 +142,8 @@ export class PageRouter {
     })
   }
 
-  selectTab(target: string): Promise<boolean> {
+  private doSelectTab(path: string): Promise<boolean> {
     return this.enqueue(async () => {
-      const { path } = parseRoute(target)
       if (!this.isTab(path)) return this.refuse('selectTab', path)
       const depth = this.stack.length
       const bottom = this.stack[0]
@@ -221,6 +248,7 @@ export class PageRouter {
 
   private close(page: Page): void {
     this.fire(page, 'onUnload')
+    page.screen.endPage()
     if (this.tabs.get(page.path) === page) this.tabs.delete(page.path)
   }
 

@@ -10,7 +10,7 @@ export interface RouteRow {
 }
 
 /** Every page of the app, in registration order; the first row is the entry page. */
-export const ROUTES: readonly RouteRow[] = [
+export const ROUTES = [
   { path: 'pages/home/index/index', title: '首页', tab: 0, refresh: false, bar: 'own' },
   { path: 'pages/user/index/index', title: '我的', tab: 4, refresh: false, bar: 'own' },
   { path: 'pages/shop/index/index', title: '学生价', tab: 1, refresh: false, bar: 'own' },
@@ -74,11 +74,19 @@ export const ROUTES: readonly RouteRow[] = [
   { path: 'pageA/pages/merchant/index', title: '商家端首页', tab: null, refresh: false, bar: 'own' },
   { path: 'pageA/pages/merchant/list', title: '已核销优惠券', tab: null, refresh: true, bar: 'own' },
   { path: 'pageA/pages/merchant/verify', title: '优惠券核销', tab: null, refresh: false, bar: 'platform' },
-]
+] as const satisfies readonly RouteRow[]
 
-export const ENTRY_PAGE = ROUTES[0].path
+type Row = (typeof ROUTES)[number]
+/** every page's path, written once, without a leading slash */
+export type RoutePath = Row['path']
+/** the five tab pages, reached with selectTab only */
+export type TabPath = Extract<Row, { tab: number }>['path']
+/** every page that is not a tab: open and redirect take these */
+export type PagePath = Exclude<RoutePath, TabPath>
 
-const byPath = new Map(ROUTES.map((row) => [row.path, row]))
+export const ENTRY_PAGE: TabPath = ROUTES[0].path
+
+const byPath = new Map<string, RouteRow>(ROUTES.map((row) => [row.path, row]))
 
 export function findRoute(path: string): RouteRow | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
@@ -86,7 +94,7 @@ export function findRoute(path: string): RouteRow | undefined {
 
 export interface TabItem {
   label: string
-  path: string
+  path: TabPath
   icon: string
   selectedIcon: string
 }
@@ -103,6 +111,15 @@ export const TAB_COLOR = '#333333'
 export const TAB_SELECTED_COLOR = '#4571ff'
 
 export type Query = Record<string, string>
+
+/** What a screen hands to the router: values are encoded by the router, absent ones left out. */
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+export function toQuery(input: QueryInput = {}): Query {
+  const query: Query = {}
+  for (const [name, value] of Object.entries(input)) if (value !== undefined && value !== null) query[name] = String(value)
+  return query
+}
 
 /**
  * Splits "/path?a=1&&b=2" into its path and query map. Values arrive percent-decoded;

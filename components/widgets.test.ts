@@ -11,7 +11,7 @@ import XuanFu from './XuanFu/index.vue'
 describe('navber', () => {
   test('the arrow and the cross are named, colour the title, and lead back or home', async () => {
     const app = testApp({ blankPages: true })
-    await app.router.relaunch('/pageA/pages/agreement/index')
+    await app.router.relaunch('pageA/pages/agreement/index')
     const bar = mount(navber, { props: { title: '协议', left: true, color: '#fff' }, global: { provide: { [CTX as symbol]: app.ctx } } })
     expect(bar.get('h1').attributes('style')).toContain('color: #fff')
     await bar.get('button[aria-label="返回"]').trigger('click')

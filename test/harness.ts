@@ -1,7 +1,6 @@
 import { createAppContext } from '../app/launch'
 import { loadScreen } from '../app/pages'
 import type { RouterHost } from '../app/router'
-import { findRoute } from '../app/routes'
 import { Screen } from '../app/screen'
 import type { Settings } from '../app/settings'
 import { FakePlatform } from '../platform/fake'
@@ -80,9 +79,7 @@ export function testApp(options: { settings?: Partial<Settings>; blankPages?: bo
     },
     flush,
     async open<T extends Screen>(route: string) {
-      const path = route.split('?')[0].replace(/^\/+/, '')
-      const done = findRoute(path)?.tab != null ? ctx.router.selectTab(route) : ctx.router.open(route)
-      await done
+      await ctx.router.openRoute(route)
       await flush()
       return ctx.router.top!.screen as T
     },

@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest'
 import { testApp } from '../test/harness'
-import { PagedList, path } from './pagedList'
+import { PagedList } from './pagedList'
+import { listPage, num, record } from './request/decode'
+
+const thing = record({ id: num })
 
 function list(app: ReturnType<typeof testApp>) {
-  return new PagedList<{ id: number }>({
+  return new PagedList({
     limit: 10,
-    fetch: (fields) => app.ctx.api.post('api/things', fields),
-    items: (answer) => path(answer, 'data', 'list'),
-    total: (answer) => answer.total,
-    filters: () => ({ status: '1' }),
+    fetch: (page) => app.ctx.api.post('api/things', { page, limit: 10, status: '1' }, listPage(thing, { list: 'list', totalBeside: true })),
   })
 }
 

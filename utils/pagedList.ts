@@ -1,19 +1,13 @@
 import { attempt, type ApiResponse } from './request/client'
+import type { ListPage } from './request/decode'
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
-export interface PageSource<T> {
-  /** page size, sent with every request */
+export interface PageSource<Item> {
+  /** page size: a page with fewer items is the last one */
   limit: number
-  /** the address list sends the page size as "pagesize" */
-  limitName?: 'limit' | 'pagesize'
-  fetch(fields: Record<string, unknown>): Promise<ApiResponse<unknown>>
-  /** where the answer holds the page's items */
-  items(answer: ApiResponse<unknown>): unknown
-  /** where the answer holds the whole list's count, when it has one */
-  total?(answer: ApiResponse<unknown>): unknown
-  /** the list's own filter fields, read at each request */
-  filters?(): Record<string, unknown>
+  /** asks for one page; the request function builds its fields (the limit, the list's filters) */
+  fetch(page: number): Promise<ApiResponse<ListPage<Item>>>
 }
 
 /** Page-by-page loading shared by the list screens. */
@@ -34,25 +28,24 @@ export class PagedList<T> {
   async next(sent?: () => void): Promise<void> {
     if (this.status !== 'loadmore') return
     this.status = 'loading'
-    const { limit, limitName = 'limit', fetch, items, total, filters } = this.source
+    const { limit, fetch } = this.source
     const generation = this.generation
-    const pending = attempt(fetch({ page: this.page, [limitName]: limit, ...filters?.() }))
+    const pending = attempt(fetch(this.page))
     sent?.()
     const answer = await pending
     if (!answer || generation !== this.generation) return
-    const count = total?.(answer)
-    if (typeof count === 'number' && this.list.length >= count) {
+    const { items: received, total: count } = answer.data
+    if (count !== undefined && this.list.length >= count) {
       this.status = 'nomore'
       return
     }
-    const received = items(answer)
-    if (!Array.isArray(received)) {
+    if (!received) {
       if (answer.code !== 1) return
       this.status = 'nomore'
       return
     }
     if (received.length) {
-      this.list.push(...(received as T[]))
+      this.list.push(...received)
       this.page += 1
       this.status = 'loadmore'
     }
@@ -71,14 +64,4 @@ export class PagedList<T> {
     this.clear()
     return this.next(sent)
   }
-}
-
-/** Reads a nested field of an answer whatever its shape: path(answer, 'data', 'list'). */
-export function path(value: unknown, ...keys: string[]): unknown {
-  let current = value
-  for (const key of keys) {
-    if (typeof current !== 'object' || current === null) return undefined
-    current = (current as Record<string, unknown>)[key]
-  }
-  return current
 }

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest'
 import { MemoryStorage } from '../platform/fake'
+import { signInAnswer } from './request/user'
 import { LocalStore } from './store'
 
 test('values survive as written; unparseable text reads as empty', () => {
@@ -15,11 +16,14 @@ test('values survive as written; unparseable text reads as empty', () => {
 })
 
 test('a sign-in stores token and record without the password and keeps the other keys', () => {
-  const store = new LocalStore(new MemoryStorage())
+  const storage = new MemoryStorage()
+  const store = new LocalStore(storage)
   store.write('add_id', 5)
-  store.signIn({ id: 9, token: 'tk', nickname: 'n', password: 'secret' })
+  const answer = signInAnswer({ userinfo: { id: 9, token: 'tk', nickname: 'n', password: 'secret' } })
+  store.signIn(answer.userinfo!)
   expect(store.read('token')).toBe('tk')
-  expect(store.read('userInfo')).toEqual({ id: 9, token: 'tk', nickname: 'n' })
+  expect(store.read('userInfo')).toMatchObject({ id: 9, token: 'tk', nickname: 'n' })
+  expect(storage.getItem('userInfo')).not.toContain('secret')
   expect(store.read('add_id')).toBe(5)
   expect(store.signedIn).toBe(true)
 })

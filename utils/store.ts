@@ -1,39 +1,17 @@
 import type { KeyValueStorage } from '../platform/types'
-
-/** The user record as the service sends it; only the fields the app reads are named. */
-export interface UserRecord {
-  id?: number
-  token?: string
-  nickname?: string | null
-  avatar?: string | null
-  mobile?: string | null
-  money?: number | string | null
-  task_money?: number | string | null
-  invite_reward?: number | string | null
-  level_id?: number | string | null
-  level_name?: string | null
-  level_image?: string | null
-  is_certification?: number | null
-  is_certification_text?: string | null
-  reject_reason?: string | null
-  college?: string | null
-  toExamine?: number | null
-  [key: string]: unknown
-}
-
-export interface AreaRecord {
-  area_id?: number | string
-  province?: string
-  city?: string
-  district?: string
-  [key: string]: unknown
-}
+import { areaRecord, type AreaRecord } from './request/area'
+import { id, isObject, type Decoder } from './request/decode'
+import { userRecord, type UserRecord } from './request/user'
 
 export interface StoredPosition {
   latitude: number
   longitude: number
-  [key: string]: unknown
 }
+
+const position = (value: unknown): StoredPosition | undefined =>
+  isObject(value) && typeof value.latitude === 'number' && typeof value.longitude === 'number'
+    ? { latitude: value.latitude, longitude: value.longitude }
+    : undefined
 
 /** Every key the app keeps, with the type of its value. */
 export interface StoreKeys {
@@ -45,6 +23,16 @@ export interface StoreKeys {
 }
 
 export type StoreKey = keyof StoreKeys
+
+// What storage holds may have been written by an older build or by something else: every value is
+// read back through the shape of its key, and one of the wrong kind reads as absent.
+const READERS: { [K in StoreKey]: Decoder<StoreKeys[K] | undefined> } = {
+  token: (value) => (typeof value === 'string' && value !== '' ? value : undefined),
+  userInfo: (value) => (isObject(value) ? { ...userRecord(value), ...(typeof value.token === 'string' ? { token: value.token } : {}) } : undefined),
+  address: (value) => (isObject(value) ? areaRecord(value) : undefined),
+  location: position,
+  add_id: (value) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? id(value) : undefined),
+}
 
 /**
  * Persistent key-value store. Values are kept as JSON text; text that does not parse
@@ -58,7 +46,7 @@ export class LocalStore {
     if (text === null) return undefined
     try {
       const value: unknown = JSON.parse(text)
-      return value === null ? undefined : (value as StoreKeys[K])
+      return value === null ? undefined : READERS[key](value)
     } catch {
       return undefined
     }
@@ -82,9 +70,9 @@ export class LocalStore {
   }
 
   /** Stores a sign-in answer's user record; the password field never reaches storage. */
-  signIn(user: UserRecord): void {
-    const { password: _password, ...record } = user
-    if (typeof record.token === 'string') this.write('token', record.token)
+  signIn(user: UserRecord & { hasPassword?: boolean }): void {
+    const { hasPassword: _marker, ...record } = user
+    if (record.token) this.write('token', record.token)
     this.write('userInfo', record)
   }
 }

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { path } from '../../utils/pagedList'
-import { getAreaList, type AreaNode } from '../../utils/request/account'
+import { getAreaList, type AreaNode } from '../../utils/request/area'
 import { attempt } from '../../utils/request/client'
 
 /** One chosen level: province, city or district. */
@@ -10,10 +9,6 @@ export interface RegionEntry {
 }
 
 export type RegionChoice = [province: RegionEntry, city: RegionEntry, district: RegionEntry]
-
-function nodes(value: unknown): AreaNode[] {
-  return Array.isArray(value) ? value.filter((node): node is AreaNode => typeof node === 'object' && node !== null) : []
-}
 
 /**
  * The three-column province / city / district picker. The hosting screen creates it, loads it
@@ -34,7 +29,7 @@ export class RegionModel {
     this.loading = true
     const answer = await attempt(getAreaList(this.ctx.api))
     this.loading = false
-    const provinces = nodes(path(answer, 'data', 'areaList'))
+    const provinces = answer?.data.areaList ?? []
     if (!provinces.length) return
     this.columns = [provinces, [], []]
     this.move(0, 0)
@@ -44,7 +39,7 @@ export class RegionModel {
   move(column: number, index: number): void {
     this.indexes[column] = Math.max(0, Math.min(index, this.columns[column].length - 1))
     for (let next = column + 1; next < this.columns.length; next++) {
-      this.columns[next] = nodes(this.columns[next - 1][this.indexes[next - 1]]?.children)
+      this.columns[next] = this.columns[next - 1][this.indexes[next - 1]]?.children ?? []
       this.indexes[next] = 0
     }
   }
@@ -55,7 +50,7 @@ export class RegionModel {
   }
 
   get pickerColumns(): Array<Array<{ text: string; value: number | string }>> {
-    return this.columns.map((column) => column.map((node) => ({ text: typeof node.name === 'string' ? node.name : '', value: node.id })))
+    return this.columns.map((column) => column.map((node) => ({ text: node.name, value: node.id })))
   }
 
   open(): void {
@@ -73,7 +68,7 @@ export class RegionModel {
     const picked = this.columns.map((column, i) => column[this.indexes[i]])
     if (picked.some((node) => !node)) return undefined
     this.visible = false
-    const [province, city, district] = picked.map((node) => ({ id: node.id, name: typeof node.name === 'string' ? node.name : '' }))
+    const [province, city, district] = picked.map((node) => ({ id: node.id, name: node.name }))
     return [province, city, district]
   }
 }

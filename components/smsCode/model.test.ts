@@ -1,13 +1,18 @@
 import { beforeEach, expect, test, vi } from 'vitest'
+import { Screen } from '../../app/screen'
 import { testApp } from '../../test/harness'
 import { SmsCountdown, sendCode } from './model'
+
+/** the countdown runs on the timers of the page that hosts it */
+const page = (app = testApp()) => new (class extends Screen {})(app.ctx)
 
 beforeEach(() => {
   vi.useFakeTimers()
 })
 
 test('the countdown prompts before, during and after, and restarts from 60', async () => {
-  const countdown = new SmsCountdown()
+  const host = page()
+  const countdown = new SmsCountdown(host)
   expect(countdown.text).toBe('获取验证码')
   countdown.start()
   expect(countdown.text).toBe('60秒重新获取')
@@ -20,7 +25,8 @@ test('the countdown prompts before, during and after, and restarts from 60', asy
   await vi.advanceTimersByTimeAsync(30_000)
   countdown.start()
   expect(countdown.text).toBe('60秒重新获取')
-  countdown.stop()
+  // the page closes: the countdown ends with it and cannot start again
+  host.endPage()
   countdown.start()
   expect([countdown.running, vi.getTimerCount()]).toEqual([false, 0])
 })
@@ -30,7 +36,7 @@ test.each([
   ['', '请输入正确的手机号'],
 ])('a mobile of %j is refused with %s and sends nothing', async (mobile, toast) => {
   const app = testApp()
-  await sendCode(app.ctx, new SmsCountdown(), { event: 'resetpwd', mobile })
+  await sendCode(app.ctx, new SmsCountdown(page(app)), { event: 'resetpwd', mobile })
   expect(app.platform.toasts).toEqual([{ title: toast }])
   expect(app.platform.loading).toEqual([])
 })
@@ -38,7 +44,7 @@ test.each([
 test('a code is asked for after a second of loading, and any answer starts the countdown', async () => {
   const app = testApp()
   app.service.answer('api/sms/send', { code: 0, msg: '发送太频繁', data: null })
-  const countdown = new SmsCountdown()
+  const countdown = new SmsCountdown(page(app))
   // eleven characters of any kind pass
   const sent = sendCode(app.ctx, countdown, { event: 'register', mobile: '1380000000x', sms_type: 'test' })
   expect(app.platform.loading).toEqual(['正在获取验证码'])
@@ -63,7 +69,7 @@ test('a code is asked for after a second of loading, and any answer starts the c
 test('an HTTP failure leaves the button ready for another try', async () => {
   const app = testApp()
   app.service.fail('api/sms/send', 500)
-  const countdown = new SmsCountdown()
+  const countdown = new SmsCountdown(page(app))
   const sent = sendCode(app.ctx, countdown, { event: 'changemobile', mobile: '13800000001' })
   await vi.advanceTimersByTimeAsync(1000)
   await sent

@@ -1,21 +1,23 @@
 import type { AppContext } from '../../app/context'
+import type { PageTimers } from '../../app/screen'
 import { attempt } from '../../utils/request/client'
-import { smsSend, type SmsEvent } from '../../utils/request/user'
+import { smsSend, type SmsEvent } from '../../utils/request/sms'
 
 export const COUNTDOWN_SECONDS = 60
 const LOADING_MS = 1000
 
-/** The SMS code button's countdown; the hosting screen stops it when its page closes. */
+/** The SMS code button's countdown. It runs on its page's timers, so it ends with the page. */
 export class SmsCountdown {
   seconds = 0
   started = false
   /** a code request is under way (between the tap and the answer) */
   sending = false
-  protected ended = false
-  protected timer: ReturnType<typeof setInterval> | undefined
+  protected cancel: (() => void) | undefined
+
+  constructor(readonly timers: PageTimers) {}
 
   get running(): boolean {
-    return this.seconds > 0
+    return this.seconds > 0 && this.timers.pageOpen
   }
 
   get text(): string {
@@ -24,25 +26,19 @@ export class SmsCountdown {
   }
 
   start(): void {
-    if (this.ended) return
+    if (!this.timers.pageOpen) return
     this.clearTimer()
     this.started = true
     this.seconds = COUNTDOWN_SECONDS
-    this.timer = setInterval(() => {
+    this.cancel = this.timers.every(1000, () => {
       this.seconds -= 1
       if (this.seconds <= 0) this.clearTimer()
-    }, 1000)
-  }
-
-  stop(): void {
-    this.ended = true
-    this.seconds = 0
-    this.clearTimer()
+    })
   }
 
   protected clearTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    this.cancel?.()
+    this.cancel = undefined
   }
 }
 
@@ -64,7 +60,7 @@ export async function sendCode(ctx: AppContext, countdown: SmsCountdown, fields:
   countdown.sending = true
   try {
     feedback.showLoading('正在获取验证码')
-    await new Promise((resolve) => setTimeout(resolve, LOADING_MS))
+    await countdown.timers.sleep(LOADING_MS)
     feedback.hideLoading()
     const answer = await attempt(smsSend(ctx.api, { ...fields }))
     if (!answer) return

@@ -24,7 +24,24 @@ export class Refusal extends Error {
   }
 }
 
+export interface PagedOptions {
+  /** the name of the list inside `data` (default "data") */
+  list?: string
+  /** also put `total` beside `code`, where a client reads it there */
+  beside?: boolean
+  msg?: string
+  /** more fields inside `data` */
+  extra?: Record<string, unknown>
+}
+
+/** Every paged answer: `data` holds the page's items under `list` and the whole count as `total`. */
+export function paged<T>(items: T[], total: number, options: PagedOptions = {}): Envelope<Record<string, unknown>> {
+  const { list = 'data', beside = false, msg = '', extra } = options
+  const data = { ...extra, [list]: items, total }
+  return beside ? { code: 1, msg, total, data } : { code: 1, msg, data }
+}
+
 /** A paged list whose `total` the client reads beside `code`. */
-export function pagedBeside<T>(items: T[], total: number, msg = ''): Envelope<{ data: T[]; total: number }> {
-  return { code: 1, msg, total, data: { data: items, total } }
+export function pagedBeside<T>(items: T[], total: number, msg = ''): Envelope<Record<string, unknown>> {
+  return paged(items, total, { beside: true, msg })
 }

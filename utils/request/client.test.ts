@@ -53,10 +53,10 @@ describe('ApiClient', () => {
     const app = testApp()
     const picture = { path: 'blob:1', name: 'card.png', file: new Blob(['x'], { type: 'image/png' }) }
     app.service.answer('api/common/upload', { code: 1, msg: '', data: { url: '/uploads/a.png', fullurl: 'https://service.test/uploads/a.png' } })
-    expect((await app.ctx.api.upload(picture))).toMatchObject({ data: { url: '/uploads/a.png' } })
+    expect((await app.ctx.api.upload(picture, (data) => data))).toMatchObject({ data: { url: '/uploads/a.png' } })
     expect(app.service.last()).toEqual({ path: 'api/common/upload', body: { file: 'card.png' }, token: 'token' })
     app.service.fail('api/common/upload', 413)
-    expect(await app.ctx.api.upload(picture)).toEqual({ failure: true, status: 413, msg: undefined })
+    expect(await app.ctx.api.upload(picture, (data) => data)).toEqual({ failure: true, status: 413, msg: undefined })
     expect(app.platform.toasts.at(-1)?.title).toBe('请求出错了，请稍后再试')
   })
 })

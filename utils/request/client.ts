@@ -1,12 +1,12 @@
 import type { Feedback, HttpTransport, PickedPicture } from '../../platform/types'
 import type { LocalStore } from '../store'
+import { text, type EnvelopeDecoder } from './decode'
 
-/** The envelope of every answer. */
+/** The envelope of every answer, with `data` already read into its expected shape. */
 export interface ApiResponse<T = unknown> {
   code: number
   msg: string
   data: T
-  [key: string]: unknown
 }
 
 /** What a failed call rejects with (and what a failed upload completes with). */
@@ -33,10 +33,10 @@ export function isFailure(value: unknown): value is FailureRecord {
   return typeof value === 'object' && value !== null && (value as FailureRecord).failure === true
 }
 
-function parseEnvelope(body: string): ApiResponse | undefined {
+function parseEnvelope(body: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(body)
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as ApiResponse
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>
   } catch {
     // not JSON: handled as a failure without msg
   }
@@ -62,23 +62,27 @@ export class ApiClient {
     return typeof stored === 'string' && stored !== '' ? stored : 'token'
   }
 
-  async post<T = unknown>(path: string, fields: object = {}): Promise<ApiResponse<T>> {
-    return this.send<T>(path, JSON.stringify(fields), { 'content-type': 'application/json' })
+  /** Posts `fields` as JSON; the answer's `data` is read by `decode` (kept unread without one). */
+  post(path: string, fields?: object): Promise<ApiResponse<unknown>>
+  post<T>(path: string, fields: object, decode: EnvelopeDecoder<T>): Promise<ApiResponse<T>>
+  async post<T>(path: string, fields: object = {}, decode?: EnvelopeDecoder<T>): Promise<ApiResponse<T | unknown>> {
+    const envelope = await this.send(path, JSON.stringify(fields), { 'content-type': 'application/json' })
+    return read(envelope, decode)
   }
 
   /** Never rejects: after an HTTP failure it completes with the failure record. */
-  async upload(picture: PickedPicture): Promise<ApiResponse<{ url?: string; fullurl?: string } | null> | FailureRecord> {
+  async upload<T>(picture: PickedPicture, decode: EnvelopeDecoder<T>): Promise<ApiResponse<T> | FailureRecord> {
     const form = new FormData()
     form.append('file', picture.file, picture.name)
     try {
-      return await this.send<{ url?: string; fullurl?: string } | null>('api/common/upload', form, {})
+      return read(await this.send('api/common/upload', form, {}), decode)
     } catch (failure) {
       if (isFailure(failure)) return failure
       throw failure
     }
   }
 
-  private async send<T>(path: string, body: string | FormData, headers: Record<string, string>): Promise<ApiResponse<T>> {
+  private async send(path: string, body: string | FormData, headers: Record<string, string>): Promise<Record<string, unknown>> {
     let answer
     try {
       answer = await this.options.http.send({
@@ -94,7 +98,7 @@ export class ApiClient {
     if (answer.status < 200 || answer.status > 299) throw this.fail(answer.status, messageOf(answer.body))
     const envelope = parseEnvelope(answer.body)
     if (!envelope) throw this.fail(answer.status, undefined)
-    return envelope as ApiResponse<T>
+    return envelope
   }
 
   private fail(status: number, msg: string | undefined): FailureRecord {
@@ -116,6 +120,14 @@ export class ApiClient {
     }
     return { failure: true, status, msg }
   }
+}
+
+function read<T>(envelope: Record<string, unknown>, decode: EnvelopeDecoder<T>): ApiResponse<T>
+function read(envelope: Record<string, unknown>, decode?: EnvelopeDecoder<unknown>): ApiResponse<unknown>
+function read(envelope: Record<string, unknown>, decode?: EnvelopeDecoder<unknown>): ApiResponse<unknown> {
+  // only the number 1 is a success; a code of any other type counts as a refusal
+  const code = typeof envelope.code === 'number' ? envelope.code : 0
+  return { code, msg: text(envelope.msg), data: decode ? decode(envelope.data, envelope) : envelope.data }
 }
 
 /**

@@ -1,28 +1,17 @@
 import type { ApiClient } from './client'
-import type { Page } from './shop'
+import { amount, id, listPage, record, text, texts, type Decoded } from './decode'
 
-export interface TaskSummary {
-  id: number
-  category_name?: string
-  name?: string
-  tag?: string[] | null
-  price?: number | string
-  surplus_amount?: number | string
-  endtime_text?: string
-  [key: string]: unknown
-}
+export const taskSummary = record({
+  id,
+  category_name: text,
+  name: text,
+  tag: texts,
+  price: amount,
+  surplus_amount: amount,
+  endtime_text: text,
+})
+export type TaskSummary = Decoded<typeof taskSummary>
 
-export const taskIndex = (api: ApiClient, fields: Record<string, unknown>) =>
-  api.post<Page<TaskSummary> | null>('api/task/index', fields)
-
-export const adjunctIndex = (api: ApiClient, fields: Record<string, unknown>) =>
-  api.post<Page<Record<string, unknown>> | null>('api/adjunct/index', fields)
-
-export const classesIndex = (api: ApiClient, fields: Record<string, unknown>) =>
-  api.post<Page<Record<string, unknown>> | null>('api/classes/index', fields)
-
-export const classesDetail = (api: ApiClient, fields: { id: string | number }) =>
-  api.post<Record<string, unknown> | null>('api/classes/classes_detail', fields)
-
-export const taskEnrollAdd = (api: ApiClient, fields: Record<string, unknown>) =>
-  api.post<unknown>('api/task/task_enroll_add', fields)
+/** the new-user tasks of the home tab; `area_id` only when an area is stored */
+export const taskIndex = (api: ApiClient, fields: { page: number; limit: string; is_recommend: '1'; area_id?: number | string }) =>
+  api.post('api/task/index', fields, listPage(taskSummary))

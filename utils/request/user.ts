@@ -1,33 +1,93 @@
-import type { UserRecord } from '../store'
 import type { ApiClient } from './client'
+import { amount, id, listPage, maybe, num, optional, record, scalar, text, type Decoded } from './decode'
 
-export type SmsEvent = 'register' | 'resetpwd' | 'changemobile'
+/** The user record as the service sends it; only the fields the app reads are kept. */
+export const userRecord = record({
+  id: num,
+  token: optional(text),
+  nickname: text,
+  avatar: text,
+  mobile: text,
+  money: amount,
+  task_money: amount,
+  invite_reward: amount,
+  // flags and levels are compared as sent: level 0 and "" mean none, certification 2 means passed
+  level_id: scalar,
+  level_name: text,
+  level_image: text,
+  is_certification: scalar,
+  is_certification_text: text,
+  reject_reason: text,
+  college: text,
+  // the review switch counts as on (1) until a number arrives
+  toExamine: scalar,
+})
+export type UserRecord = Decoded<typeof userRecord>
 
-export const smsSend = (api: ApiClient, fields: { event: SmsEvent; mobile: string; sms_type?: 'test' }) =>
-  api.post<unknown>('api/sms/send', fields)
+/** A sign-in answer's user: the record, and whether the user has set a password. */
+export const signedUser = (value: unknown) => {
+  const password = (value as { password?: unknown } | null)?.password
+  return { ...userRecord(value), hasPassword: password !== undefined && password !== null && password !== '' }
+}
+/** the `userinfo` of a sign-in answer, null when it carries none */
+export const signInAnswer = record({ userinfo: maybe(signedUser) })
 
-export interface SignInAnswer {
-  userinfo?: UserRecord & { password?: unknown }
+export const accountLogin = (api: ApiClient, fields: { account: string; password: string; is_group: 1 | 2; pid: string | null }) =>
+  api.post('api/user/account_login', fields, signInAnswer)
+
+export const register = (api: ApiClient, fields: { mobile: string; code: string; password: string; confirm_password: string; pid: string }) =>
+  api.post('api/user/register', fields, signInAnswer)
+
+export const resetpwd = (api: ApiClient, fields: { mobile: string; captcha: string; newpassword: string; confirm_password: string }) =>
+  api.post('api/user/resetpwd', fields)
+
+export const changemobile = (api: ApiClient, fields: { mobile: string; captcha: string; newpassword: ''; confirm_password: '' }) =>
+  api.post('api/user/changemobile', fields)
+
+/** null when the answer carries no record */
+export const userIndex = (api: ApiClient) => api.post('api/user/index', {}, maybe(userRecord))
+
+export const logout = (api: ApiClient) => api.post('api/user/logout', {})
+
+/** An avatar that was not changed goes as the empty text. */
+export const updateProfile = (api: ApiClient, fields: { avatar: string; nickname: string; bio: string }) => api.post('api/user/profile', fields)
+
+export const cancelAccount = (api: ApiClient) => api.post('api/user/cancel', {})
+
+export const addressRecord = record({
+  id,
+  contact: text,
+  phone: text,
+  // a region part the service left empty stays null, so it goes back as null
+  province: (value: unknown) => (typeof value === 'string' ? value : null),
+  city: (value: unknown) => (typeof value === 'string' ? value : null),
+  district: (value: unknown) => (typeof value === 'string' ? value : null),
+  detail: text,
+  /** 1: the default address */
+  type: num,
+})
+export type AddressRecord = Decoded<typeof addressRecord>
+
+export interface AddressFields {
+  contact: string
+  phone: string
+  detail: string
+  type: 0 | 1
+  province: string | null
+  city: string | null
+  district: string | null
 }
 
-export const accountLogin = (
-  api: ApiClient,
-  fields: { account: string; password: string; is_group: 1 | 2; pid?: string | null },
-) => api.post<SignInAnswer | null>('api/user/account_login', fields)
+/** The whole count comes beside `code`. */
+export const addressList = (api: ApiClient, fields: { page: number; pagesize: number }) =>
+  api.post('api/user/address_list', fields, listPage(addressRecord, { totalBeside: true }))
 
-export const userIndex = (api: ApiClient) => api.post<UserRecord | null>('/api/user/index', {})
+export const addressDetail = (api: ApiClient, fields: { id: string | number }) => api.post('api/user/address_detail', fields, maybe(addressRecord))
 
-export interface AddressRecord {
-  id: number | string
-  contact?: string
-  phone?: string
-  province?: string | null
-  city?: string | null
-  district?: string | null
-  detail?: string
-  type?: number
-  [key: string]: unknown
-}
+export const defaultAddress = (api: ApiClient) => api.post('api/user/default_address', {}, maybe(addressRecord))
 
-export const addressDetail = (api: ApiClient, fields: { id: string | number }) =>
-  api.post<AddressRecord | null>('api/user/address_detail', fields)
+export const addAddress = (api: ApiClient, fields: AddressFields) => api.post('api/user/add_address', fields)
+
+export const editAddress = (api: ApiClient, fields: AddressFields & { id: string | number }) => api.post('api/user/edit_address', fields)
+
+export const deleteAddress = (api: ApiClient, fields: { ids: string | number }) => api.post('api/user/delete_address', fields)

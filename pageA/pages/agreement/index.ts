@@ -1,7 +1,7 @@
 import type { Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { attempt } from '../../../utils/request/client'
-import { article } from '../../../utils/request/article'
+import { article } from '../../../utils/request/indexApi'
 
 /** One of the two legal texts: type 1 the user agreement, anything else the privacy policy. */
 export default class AgreementScreen extends Screen {
@@ -13,6 +13,6 @@ export default class AgreementScreen extends Screen {
     this.title = agreement ? '用户使用协议' : '隐私协议'
     const answer = await attempt(article(this.ctx.api, { type: agreement ? 'agreement' : 'privacy' }))
     const content = answer?.data?.content
-    if (typeof content === 'string') this.content = content
+    if (content !== undefined) this.content = content
   }
 }

@@ -1,15 +1,11 @@
 import type { Query } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { RegionModel, type RegionChoice } from '../../../../components/Region/model'
-import { addAddress, deleteAddress, editAddress, type AddressFields } from '../../../../utils/request/account'
 import { attempt } from '../../../../utils/request/client'
+import { addAddress, addressDetail, deleteAddress, editAddress, type AddressFields } from '../../../../utils/request/user'
 import { sendThenBack } from '../../../../utils/submit'
-import { addressDetail } from '../../../../utils/request/user'
 
 const BACK_DELAY = 500
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const region = (value: unknown) => (typeof value === 'string' ? value : null)
 
 /** Adds a delivery address, or changes and deletes the one named by the query's id. */
 export default class AddressAmendScreen extends Screen {
@@ -56,13 +52,13 @@ export default class AddressAmendScreen extends Screen {
     if (!answer) return
     const address = answer.data
     if (answer.code !== 1 && answer.msg) platform.feedback.toast(answer.msg)
-    if (!address || typeof address !== 'object') return
-    this.contact = text(address.contact)
-    this.phone = text(address.phone)
-    this.detail = text(address.detail)
-    this.province = region(address.province)
-    this.city = region(address.city)
-    this.district = region(address.district)
+    if (!address) return
+    this.contact = address.contact
+    this.phone = address.phone
+    this.detail = address.detail
+    this.province = address.province
+    this.city = address.city
+    this.district = address.district
     this.isDefault = address.type === 1
   }
 
@@ -108,9 +104,7 @@ export default class AddressAmendScreen extends Screen {
       return
     }
     // stays busy: the page leaves once the notice has been seen
-    setTimeout(() => {
-      if (this.ctx.router.top?.key === this.pageKey) void this.ctx.router.back()
-    }, BACK_DELAY)
+    this.leaveAfter(BACK_DELAY, (router) => router.back())
   }
 
   remove() {

@@ -1,10 +1,9 @@
 import type { Query } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
-import { PagedList, path } from '../../../../utils/pagedList'
-import { addressList } from '../../../../utils/request/account'
-import type { AddressRecord } from '../../../../utils/request/user'
+import { PagedList } from '../../../../utils/pagedList'
+import { addressList, type AddressRecord } from '../../../../utils/request/user'
 
-const EDIT_PAGE = '/pageA/pages/user/address/amend'
+const LIMIT = 10
 
 /**
  * The user's delivery addresses. Opened with a `type` query (from checkout) a tap picks one;
@@ -13,11 +12,8 @@ const EDIT_PAGE = '/pageA/pages/user/address/amend'
 export default class AddressListScreen extends Screen {
   picking = false
   addresses = new PagedList<AddressRecord>({
-    limit: 10,
-    limitName: 'pagesize',
-    fetch: (fields) => addressList(this.ctx.api, { page: Number(fields.page), pagesize: Number(fields.pagesize) }),
-    items: (answer) => path(answer, 'data', 'data'),
-    total: (answer) => answer.total,
+    limit: LIMIT,
+    fetch: (page) => addressList(this.ctx.api, { page, pagesize: LIMIT }),
   })
   /** a navigation started here is under way: a second tap must not start another */
   leaving = false
@@ -41,8 +37,7 @@ export default class AddressListScreen extends Screen {
 
   /** "province + city + ' ' + district + detail", as the service's address book shows it */
   place(address: AddressRecord): string {
-    const part = (value: unknown) => (typeof value === 'string' ? value : '')
-    return part(address.province) + part(address.city) + ' ' + part(address.district) + part(address.detail)
+    return (address.province ?? '') + (address.city ?? '') + ' ' + (address.district ?? '') + address.detail
   }
 
   isDefault(address: AddressRecord): boolean {
@@ -58,17 +53,17 @@ export default class AddressListScreen extends Screen {
   }
 
   toEdit(address: AddressRecord) {
-    return this.openEditor(EDIT_PAGE + '?id=' + encodeURIComponent(String(address.id)))
+    return this.openEditor(address.id)
   }
 
   toAdd() {
-    return this.openEditor(EDIT_PAGE)
+    return this.openEditor()
   }
 
-  private openEditor(route: string) {
+  private openEditor(id?: number | string) {
     return this.navigate(() => {
       this.addresses.clear()
-      return this.ctx.router.open(route)
+      return this.ctx.router.open('pageA/pages/user/address/amend', { id })
     })
   }
 
