@@ -38,6 +38,17 @@ export const amount: Decoder<string> = (value) => {
   return '0'
 }
 
+/** a number when one was sent (a numeric text counts); null for anything else, so "none yet" stays apart from 0 */
+export const maybeNum: Decoder<number | null> = (value) => {
+  if (value === null || value === undefined || typeof value === 'boolean' || typeof value === 'object') return null
+  if (typeof value === 'string' && value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** an opaque record handed on unchanged (a payment order for the phone's pay service); null when absent */
+export const opaque: Decoder<object | null> = (value) => (isObject(value) ? value : null)
+
 /** an id as received: a number stays a number, a text stays a text (they go back in that type) */
 export const id: Decoder<number | string> = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : ''
