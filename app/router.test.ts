@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { testApp } from '../test/harness'
 import { parseRoute, ROUTES, TAB_BAR, type PagePath, type TabPath } from './routes'
 
@@ -129,6 +129,33 @@ describe('PageRouter', () => {
   })
 })
 
-  expect(shareToTimeline(share)).toEqual({ title: '', query: 'id=3', imageUrl: '' })
-  expect(shareToTimeline({ ...share, path: '/pages/news/index/index', query: { a: '1' } }).query).toEqual({ a: '1' })
+describe('a screen owns what it starts', () => {
+  test('a delayed step of a page that closed does not run, and leaveAfter leaves only from the top', async () => {
+    vi.useFakeTimers()
+    const app = testApp({ blankPages: true })
+    await app.open('/' + HOME)
+    await app.open('/' + AGREEMENT)
+    const agreement = app.top()
+    const ran: string[] = []
+    agreement.later(500, () => ran.push('later'))
+    const disposed = vi.fn()
+    agreement.own(disposed)
+    // the user goes back before the delay is over: nothing of the closed page runs
+    agreement.leaveAfter(500, (router) => router.back())
+    await app.router.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual([])
+    expect(disposed).toHaveBeenCalledOnce()
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
+    expect(vi.getTimerCount()).toBe(0)
+
+    // a page covered by another one stays put when its delay ends
+    await app.open('/' + AGREEMENT)
+    const covered = app.top()
+    covered.leaveAfter(500, (router) => router.back())
+    await app.open('/' + MESSAGES)
+    await vi.advanceTimersByTimeAsync(500)
+    await app.router.idle()
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME, AGREEMENT, MESSAGES])
+  })
 })

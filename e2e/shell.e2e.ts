@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { atRoute, journey } from './journey'
+import { journey } from './journey'
 import { newPhone, screenshot, visiblePage, watchErrors } from './support'
 
 const world = journey()

@@ -120,7 +120,7 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
     },
     dialer: {
       call(number) {
-        const digits = number.replace(/[^\d+\-]/g, '')
+        const digits = number.replace(/[^\d+-]/g, '')
         if (digits) location.href = 'tel:' + digits
       },
     },
