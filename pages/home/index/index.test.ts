@@ -1,10 +1,14 @@
 import { describe, expect, test, vi } from 'vitest'
 import { testApp, type TestApp } from '../../../test/harness'
+import { productSummary } from '../../../utils/request/shopProduct'
+import { taskSummary } from '../../../utils/request/task'
 import type HomeScreen from './index'
 import { LOCATION_CONSENT } from './index'
 
 const HOME = '/pages/home/index/index'
 const AREA = { area_id: 350102, province: '福建省', city: '福州市', district: '鼓楼区' }
+/** what storage holds under a key, as written (the store's reader keeps only what the app reads) */
+const stored = (app: TestApp, key: string): unknown => JSON.parse(app.platform.storage.getItem(key) ?? 'null') ?? undefined
 const TASKS = [1, 2, 3, 4, 5].map((id) => ({ id, name: '任务' + id, tag: ['新人'], price: '2.00' }))
 
 /** the four requests of every show, answered as the test gives them */
@@ -49,7 +53,7 @@ describe('every show', () => {
     expect(screen.toExamine).toBe(0)
     expect(screen.showTasks).toBe(true)
     expect(screen.imageList).toEqual(['/uploads/b1.png', 'https://cdn.test/b2.png'])
-    expect(screen.goodsList).toEqual([{ id: 7 }])
+    expect(screen.goodsList).toEqual([productSummary({ id: 7 })])
     expect(screen.messageBadge).toBe('3')
   })
 
@@ -129,7 +133,7 @@ describe('location request', () => {
     await screen.getLocation()
     expect(app.platform.dialogs).toEqual([{ kind: 'confirm', ...LOCATION_CONSENT }])
     expect(app.platform.callsTo('location')).toHaveLength(0)
-    expect(app.store.read('location')).toBeUndefined()
+    expect(stored(app, 'location')).toBeUndefined()
     expect(screen.address).toBeNull()
   })
 
@@ -140,7 +144,7 @@ describe('location request', () => {
     app.service.answer('api/area_controller/getArea', { code: 0, msg: '', data: { area: AREA } })
     await screen.getLocation()
     expect(app.platform.dialogs).toHaveLength(1)
-    expect(app.store.read('location')).toEqual(POSITION)
+    expect(stored(app, 'location')).toEqual(POSITION)
     expect(app.service.last('api/area_controller/getArea')?.body).toEqual({ lat: 26.08, lng: 119.3 })
     expect(screen.address).toEqual(AREA)
     expect(app.store.read('address')).toEqual(AREA)
@@ -174,7 +178,7 @@ describe('location request', () => {
     expect(screen.address).toBeNull()
     expect(screen.areaText).toBe('')
     expect(app.store.read('address')).toEqual(old)
-    expect(app.store.read('location')).toEqual(location)
+    expect(stored(app, 'location')).toEqual(location)
     expect(app.platform.loadingVisible).toBe(false)
   })
 
@@ -250,7 +254,7 @@ test.each([
   ['9.90', '学生价：'],
 ])('goods at the student price %s are labelled "%s"', async (minStudentPrice, label) => {
   const screen = await openHome(testApp())
-  expect(screen.priceLabel({ id: 1, minStudentPrice })).toBe(label)
+  expect(screen.priceLabel(productSummary({ id: 1, minStudentPrice }))).toBe(label)
 })
 
 describe('navigation', () => {
@@ -284,12 +288,12 @@ describe('navigation', () => {
     const app = testApp()
     const screen = await openHome(app)
     const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
-    await screen.toGoods({ id: 7 })
-    await screen.toTask({ id: 42 })
+    await screen.toGoods(productSummary({ id: 7 }))
+    await screen.toTask(taskSummary({ id: 42 }))
     await screen.toMessages()
     expect(open.mock.calls).toEqual([
-      ['pageA/pages/shop/shopDetails?id=7'],
-      ['pageA/pages/assignment/taskList/attendList/details?id=42'],
+      ['pageA/pages/shop/shopDetails', { id: 7 }],
+      ['pageA/pages/assignment/taskList/attendList/details', { id: 42 }],
       ['pageA/pages/home/news/index'],
     ])
   })

@@ -1,19 +1,15 @@
+import type { PagePath, TabPath } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { freeHeight } from '../../../utils/freeHeight'
+import { getArea, type AreaRecord } from '../../../utils/request/area'
 import { attempt } from '../../../utils/request/client'
-import { appVersion, slide, type Banner } from '../../../utils/request/common'
-import { getArea, messageStatus } from '../../../utils/request/home'
-import { productLists, type ProductSummary } from '../../../utils/request/shop'
+import { appVersion, slide, type Banner } from '../../../utils/request/indexApi'
+import { messageStatus } from '../../../utils/request/message'
+import { suggestedProducts, type ProductSummary } from '../../../utils/request/shopProduct'
 import { taskIndex, type TaskSummary } from '../../../utils/request/task'
-import type { AreaRecord } from '../../../utils/store'
 
-export interface GridEntry {
-  name: string
-  picture: string
-  url: string
-  /** tab pages are selected, the others opened on top */
-  tab: boolean
-}
+/** a grid entry: tab pages are selected, the others opened on top */
+export type GridEntry = { name: string; picture: string } & ({ tab: true; url: TabPath } | { tab: false; url: PagePath })
 
 const TYPE_LIST: readonly GridEntry[] = [
   { name: '学生价', picture: '/static/home/home1.png', url: 'pages/shop/index/index', tab: true },
@@ -28,19 +24,7 @@ export const LOCATION_CONSENT = {
   content: '为了提供更贴近您兴趣的本地资讯及您所在区域的信息服务。我们需要获取您设备的所在区域信息。不授权不影响您使用APP',
 }
 
-/** the service sends counts and flags as numbers, but a numeric text is read the same */
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : undefined
-  }
-  return undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+const TASK_ACTION = '立即报名'
 
 export default class HomeScreen extends Screen {
   typeList: GridEntry[] = TYPE_LIST.map((entry) => ({ ...entry }))
@@ -73,40 +57,38 @@ export default class HomeScreen extends Screen {
   async getVersion() {
     const answer = await attempt(appVersion(this.ctx.api))
     // The flag is taken whatever the code says; an answer without it changes nothing.
-    const toExamine = numberOf(answer?.data?.toExamine)
+    const toExamine = answer?.data?.toExamine
     if (toExamine !== undefined) this.toExamine = toExamine
   }
 
   async getBanners() {
     const answer = await attempt(slide(this.ctx.api, { id: '1' }))
     if (answer?.code !== 1) return
-    const banners = Array.isArray(answer.data) ? answer.data : []
+    const banners = answer.data ?? []
     this.list1 = banners
-    this.imageList = banners.map((banner) => (isRecord(banner) && typeof banner.image === 'string' ? banner.image : ''))
+    this.imageList = banners.map((banner) => banner.image)
   }
 
   async getGoods() {
-    const answer = await attempt(productLists(this.ctx.api, { page: 1, limit: '10', suggest_type: '1' }))
+    const answer = await attempt(suggestedProducts(this.ctx.api, { page: 1, limit: '10', suggest_type: '1' }))
     if (answer?.code !== 1) return
-    const goods = answer.data?.data
-    this.goodsList = Array.isArray(goods) ? goods : []
+    this.goodsList = answer.data.items ?? []
   }
 
   async getMessageStatus() {
     const answer = await attempt(messageStatus(this.ctx.api))
     if (answer?.code !== 1) return
-    this.messageStatus = numberOf(answer.data?.unread) ?? 0
+    this.messageStatus = answer.data?.unread ?? 0
   }
 
   /** new-user tasks near the last located area */
   async getTaskList() {
-    const fields: Record<string, unknown> = { page: 1, limit: '10', is_recommend: '1' }
-    const areaId = this.ctx.store.read('address')?.area_id
-    if (areaId !== undefined && areaId !== null) fields.area_id = areaId
+    const fields: Parameters<typeof taskIndex>[1] = { page: 1, limit: '10', is_recommend: '1' }
+    const area = this.ctx.store.read('address')
+    if (area && area.area_id !== '') fields.area_id = area.area_id
     const answer = await attempt(taskIndex(this.ctx.api, fields))
     if (answer?.code !== 1) return
-    const tasks = answer.data?.data
-    this.taskList = Array.isArray(tasks) ? tasks : []
+    this.taskList = answer.data.items ?? []
   }
 
   /** Locates the phone and looks up its area; started only by the user's tap. */
@@ -140,8 +122,8 @@ export default class HomeScreen extends Screen {
       platform.feedback.hideLoading()
     }
     // The code is not consulted: an area record is taken whenever one comes.
-    const area = answer?.data?.area
-    if (!isRecord(area)) {
+    const area = answer?.data.area
+    if (!area) {
       platform.feedback.toast(LOCATION_FAILED)
       return
     }
@@ -159,7 +141,7 @@ export default class HomeScreen extends Screen {
   get areaText(): string {
     const area = this.address
     if (!area) return ''
-    return (area.city || area.province || '') + '-' + (area.district ?? '')
+    return (area.city || area.province) + '-' + area.district
   }
 
   get messageBadge(): string {
@@ -179,12 +161,22 @@ export default class HomeScreen extends Screen {
     return this.showAll ? '收起' : '显示全部'
   }
 
+  /** the button-like label of a new-user task */
+  get taskAction(): string {
+    return TASK_ACTION
+  }
+
   toggleShowAll() {
     this.showAll = !this.showAll
   }
 
   priceLabel(goods: ProductSummary): string {
-    return (numberOf(goods.minStudentPrice) ?? 0) > 0 ? '学生价：' : '新人价'
+    return Number(goods.minStudentPrice) > 0 ? '学生价：' : '新人价'
+  }
+
+  /** the price after the label */
+  price(goods: ProductSummary): string {
+    return goods.minStudentPrice
   }
 
   swiperChange(index: number) {
@@ -201,10 +193,10 @@ export default class HomeScreen extends Screen {
   }
 
   toTask(task: TaskSummary) {
-    return this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details?id=' + encodeURIComponent(String(task.id)))
+    return this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id })
   }
 
   toGoods(goods: ProductSummary) {
-    return this.ctx.router.open('pageA/pages/shop/shopDetails?id=' + encodeURIComponent(String(goods.id)))
+    return this.ctx.router.open('pageA/pages/shop/shopDetails', { id: goods.id })
   }
 }

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { testApp } from '../../../../test/harness'
 import type NewsScreen from './index'
+import { messageRecord } from '../../../../utils/request/message'
 import { messageKind } from './index'
 
 const NEWS = '/pageA/pages/home/news/index'
@@ -16,7 +17,7 @@ test.each([
   [null, '上线提醒', '/pageA/static/icon/news_icon2.png'],
   ['toString', '上线提醒', '/pageA/static/icon/news_icon2.png'],
 ])('a message of type %o is headed "%s"', (type, heading, icon) => {
-  expect(messageKind(type)).toEqual({ heading, icon })
+  expect(messageKind(messageRecord({ type }).type)).toEqual({ heading, icon })
 })
 
 test('loads page by page until a short page, with the content as sent', async () => {

@@ -1,6 +1,8 @@
 import { Screen } from '../../../../app/screen'
-import { PagedList, path } from '../../../../utils/pagedList'
-import { messageList, type MessageRecord } from '../../../../utils/request/home'
+import { PagedList } from '../../../../utils/pagedList'
+import { messageList, type MessageRecord } from '../../../../utils/request/message'
+
+const LIMIT = 10
 
 export interface MessageKind {
   heading: string
@@ -13,8 +15,9 @@ const KINDS: Record<string, MessageKind> = {
 }
 const OTHER: MessageKind = { heading: '上线提醒', icon: '/pageA/static/icon/news_icon2.png' }
 
-export function messageKind(type: unknown): MessageKind {
-  return (typeof type === 'string' && Object.hasOwn(KINDS, type) && KINDS[type]) || OTHER
+export function messageKind(type: string): MessageKind {
+  // own keys only: a type such as "toString" is another kind
+  return Object.hasOwn(KINDS, type) ? KINDS[type] : OTHER
 }
 
 /** a message ready to show; its HTML is shown as the service formats it (the widget sanitises it) */
@@ -24,13 +27,12 @@ export interface ShownMessage extends MessageRecord {
 
 export default class NewsScreen extends Screen {
   messages = new PagedList<ShownMessage>({
-    limit: 10,
-    fetch: (fields) => messageList(this.ctx.api, fields as { page: number; limit: number }),
-    items: (answer) => {
-      const list = path(answer, 'data', 'list')
-      return Array.isArray(list) ? list.map((message: MessageRecord) => ({ ...message, html: typeof message?.content === 'string' ? message.content : '' })) : list
+    limit: LIMIT,
+    fetch: async (page) => {
+      const answer = await messageList(this.ctx.api, { page, limit: LIMIT })
+      const items = answer.data.items?.map((message) => ({ ...message, html: message.content }))
+      return { ...answer, data: { ...answer.data, items } }
     },
-    total: (answer) => answer.total,
   })
 
   get list(): ShownMessage[] {

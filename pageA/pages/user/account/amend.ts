@@ -1,10 +1,8 @@
 import type { Query } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
-import { addBankCard, bankCardDetail, deleteBankCard, editBankCard } from '../../../../utils/request/account'
+import { addBankCard, bankCardDetail, deleteBankCard, editBankCard, type BankCardFields } from '../../../../utils/request/bankCard'
 import { attempt } from '../../../../utils/request/client'
 import { sendThenBack } from '../../../../utils/submit'
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 export function formatCardNumber(value: string): string {
   return value.replace(/\D/g, '').slice(0, 19)
@@ -45,10 +43,10 @@ export default class AccountAmendScreen extends Screen {
     }
     const card = answer.data
     if (!card) return
-    this.username = text(card.username)
-    this.bank_account = text(card.bank_account)
-    this.bank_name = text(card.bank_name)
-    this.bank_branch = text(card.bank_branch)
+    this.username = card.username
+    this.bank_account = card.bank_account
+    this.bank_name = card.bank_name
+    this.bank_branch = card.bank_branch
   }
 
   /** Digits only, 19 at most; a number pasted with spaces keeps all its digits. */
@@ -63,7 +61,7 @@ export default class AccountAmendScreen extends Screen {
   }
 
   save() {
-    const card = { bank_name: this.bank_name, username: this.username, bank_account: this.bank_account, bank_branch: this.bank_branch }
+    const card: BankCardFields = { bank_name: this.bank_name, username: this.username, bank_account: this.bank_account, bank_branch: this.bank_branch }
     return sendThenBack(this, () => (this.editing ? editBankCard(this.ctx.api, { ...card, id: this.id }) : addBankCard(this.ctx.api, card)))
   }
 
@@ -71,5 +69,4 @@ export default class AccountAmendScreen extends Screen {
     if (!this.editing) return
     return sendThenBack(this, () => deleteBankCard(this.ctx.api, { ids: this.id }))
   }
-
 }

@@ -11,7 +11,7 @@ async function mounted(route: string) {
   const app = testApp()
   app.service.answer('api/bank_card_controller/bankCardDetail', { code: 1, msg: '', data: { id: 7, username: '欧阳娜娜小姐', bank_account: '6222020000000007', bank_name: '工商银行', bank_branch: '' } })
   const screen = reactive(await app.open<AccountAmendScreen>(route)) as AccountAmendScreen
-  const page = mount(view, { props: { screen }, global: { provide: { [CTX as symbol]: app.ctx } } })
+  const page = mount(view, { props: { screen }, global: { provide: { [CTX as symbol]: app.ctx }, stubs: { navber: true } } })
   await page.vm.$nextTick()
   return { screen, page }
 }

@@ -1,16 +1,14 @@
 import { Screen } from '../../../../app/screen'
-import { PagedList, path } from '../../../../utils/pagedList'
-import { bankCardList, type BankCardRecord } from '../../../../utils/request/account'
+import { PagedList } from '../../../../utils/pagedList'
+import { bankCardList, type BankCardRecord } from '../../../../utils/request/bankCard'
 
-const EDIT_PAGE = '/pageA/pages/user/account/amend'
+const LIMIT = 10
 
 /** The user's bank cards; the list starts again from page 1 after a visit to the edit page. */
 export default class AccountListScreen extends Screen {
   cards = new PagedList<BankCardRecord>({
-    limit: 10,
-    fetch: (fields) => bankCardList(this.ctx.api, { page: Number(fields.page), limit: Number(fields.limit) }),
-    items: (answer) => path(answer, 'data', 'data'),
-    total: (answer) => answer.total,
+    limit: LIMIT,
+    fetch: (page) => bankCardList(this.ctx.api, { page, limit: LIMIT }),
   })
   /** an edit page is being opened: a second tap must not open another */
   opening = false
@@ -28,19 +26,19 @@ export default class AccountListScreen extends Screen {
   }
 
   toEdit(card: BankCardRecord) {
-    return this.openEditor(EDIT_PAGE + '?id=' + encodeURIComponent(String(card.id)))
+    return this.openEditor(card.id)
   }
 
   toAdd() {
-    return this.openEditor(EDIT_PAGE)
+    return this.openEditor()
   }
 
-  private async openEditor(route: string) {
+  private async openEditor(id?: number | string) {
     if (this.opening) return
     this.opening = true
     this.cards.clear()
     try {
-      await this.ctx.router.open(route)
+      await this.ctx.router.open('pageA/pages/user/account/amend', { id })
     } finally {
       this.opening = false
     }
