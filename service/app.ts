@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -7,9 +7,10 @@ import { createContext, type ServiceContext, type ServiceOptions } from './conte
 import { migrate, openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
 import { writeSeedAssets } from './db/seed-assets'
+import { installGate, openToEveryone, type RouteModule } from './lib/access'
 import { fail, Refusal } from './lib/envelope'
-import { MAX_UPLOAD_BYTES } from './routes/common'
-import { routeModules } from './routes/index'
+import { MAX_UPLOAD_BYTES } from './lib/pictures'
+import { operatorRoutes, routeModules } from './routes/index'
 
 export type { ServiceOptions } from './context'
 
@@ -19,9 +20,7 @@ declare module 'fastify' {
   }
 }
 
-class BadBody extends Error {
-  statusCode = 400
-}
+class BadBody extends Error {}
 
 function parseJsonBody(raw: string): unknown {
   if (raw.trim() === '') return {}
@@ -35,7 +34,13 @@ function parseJsonBody(raw: string): unknown {
   return value
 }
 
-export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+/** For tests: watch the routes as they are registered, or add routes of their own. */
+export interface BuildExtras {
+  onRoute?: (route: RouteOptions) => void
+  routes?: RouteModule[]
+}
+
+export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): Promise<FastifyInstance> {
   mkdirSync(opts.uploadsDir, { recursive: true })
   const db = openDatabase(opts.databasePath)
   migrate(db)
@@ -47,11 +52,14 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // A path that cannot be decoded names no route.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).status(404).send(fail('接口不存在')),
   })
   app.decorate('tessivo', ctx)
   app.addHook('onClose', async () => {
     db.close()
   })
+  if (extras.onRoute) app.addHook('onRoute', extras.onRoute)
 
   // The client always sends a JSON object, but an empty body or a missing content type counts as {}.
   app.removeContentTypeParser(['application/json', 'text/plain'])
@@ -70,45 +78,54 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
 
+  // Statuses follow one rule. Every answer is HTTP 200 with the envelope, refusals and validation
+  // failures included. Only these differ: 401 for an unknown or expired token on a route that needs a
+  // user, 403 for a missing or wrong operator key, 413 for an oversized upload or body, 404 "接口不存在"
+  // for a path no route serves, and 500 for a fault of our own.
   app.setErrorHandler((error: FastifyError | Refusal | BadBody, request, reply) => {
     if (error instanceof Refusal) {
       return reply.status(error.status).send(fail(error.message))
     }
     if (error instanceof BadBody) return reply.status(200).send(fail(error.message))
     const status = (error as FastifyError).statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      const msg =
-        status === 413 ? '上传内容过大' : status === 415 ? '不支持的请求格式' : status === 404 ? '接口不存在' : '请求数据格式错误'
-      return reply.status(status === 413 || status === 415 ? status : 400).send(fail(msg))
-    }
+    if (status === 413) return reply.status(413).send(fail('上传内容过大'))
+    // Static files answer 403 for paths they will not serve; to the caller that is no file at all.
+    if (status === 404 || status === 403) return reply.status(404).send(fail('接口不存在'))
+    if (status >= 400 && status < 500) return reply.status(200).send(fail(status === 415 ? '不支持的请求格式' : '请求数据格式错误'))
     request.log.error({ err: error }, 'request failed')
     if (!opts.logger) console.error(error)
     return reply.status(500).send(fail('服务器开小差了，请稍后再试'))
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在')))
 
-  await app.register(fastifyStatic, {
-    root: resolve(opts.uploadsDir),
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      // Seed pictures are SVG; keep any picture from running script at our origin.
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-    },
+  installGate(app, ctx)
+
+  // Pictures, the built client and the redirects to it are open to everyone (guest routes).
+  await app.register(async (files) => {
+    openToEveryone(files)
+    await files.register(fastifyStatic, {
+      root: resolve(opts.uploadsDir),
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff')
+        // Seed pictures are SVG; keep any picture from running script at our origin.
+        reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      },
+    })
+    const dist = opts.distDir ? resolve(opts.distDir) : undefined
+    if (dist && existsSync(join(dist, 'index.html'))) {
+      await files.register(fastifyStatic, { root: dist, prefix: '/h5/', decorateReply: false, index: 'index.html' })
+      files.get('/h5', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))
+    }
+    files.get('/', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))
   })
 
-  const dist = opts.distDir ? resolve(opts.distDir) : undefined
-  if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', decorateReply: false, index: 'index.html' })
-    app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
-  }
-  app.get('/', (_request, reply) => reply.redirect('/h5/'))
-
-  for (const routes of routeModules) {
+  for (const routes of [...routeModules, ...(extras.routes ?? [])]) {
     await app.register(async (scope) => routes(scope, ctx))
   }
+  await app.register(async (scope) => operatorRoutes(scope, ctx), { prefix: '/operator' })
   return app
 }

@@ -43,14 +43,14 @@ describe('picture upload', () => {
   })
 
   test.each([
-    ['an HTML file named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
-    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
-    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
-    ['an empty file', Buffer.alloc(0), '请选择要上传的图片'],
-  ])('%s is refused', async (_name, content, msg) => {
+    ['an HTML file named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传PNG、JPG、GIF或WebP格式的图片', 200],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '只能上传PNG、JPG、GIF或WebP格式的图片', 200],
+    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB', 413],
+    ['an empty file', Buffer.alloc(0), '请选择要上传的图片', 200],
+  ])('%s is refused', async (_name, content, msg, status) => {
     const s = await testService()
     const token = await s.signIn()
-    expect((await upload(s, token, content)).body).toEqual({ code: 0, msg, data: null })
+    expect(await upload(s, token, content)).toEqual({ status, body: { code: 0, msg, data: null } })
   })
 
   test('JPEG, GIF and WebP are accepted; another field name or no token is refused', async () => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
-import { buildApp, type ServiceOptions } from './app'
+import { buildApp, type BuildExtras, type ServiceOptions } from './app'
 
 export const OPERATOR_KEY = 'test-operator-key'
 export const DEMO = { mobile: '13800000001', password: 'Tessivo123' }
@@ -21,20 +21,31 @@ export interface TestService {
   /** POST a JSON body; answers the status and the parsed body. */
   post: (path: string, body?: unknown, token?: string) => Promise<{ status: number; body: any }>
   signIn: (who?: { mobile: string; password: string }) => Promise<string>
+  /** POST to an operator route, with the operator key unless another (or none) is given. */
+  operator: (path: string, body?: unknown, key?: string | null) => Promise<{ status: number; body: any }>
 }
 
-export async function testService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
+export async function testService(overrides: Partial<ServiceOptions> = {}, extras: BuildExtras = {}): Promise<TestService> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'tessivo-uploads-'))
   const clock = { now: Date.UTC(2025, 2, 1, 2, 0, 0) }
-  const app = await buildApp({
-    databasePath: ':memory:',
-    uploadsDir,
-    operatorKey: OPERATOR_KEY,
-    dev: true,
-    publicBase: 'https://campus.test',
-    now: () => clock.now,
-    ...overrides,
-  })
+  let app: FastifyInstance
+  try {
+    app = await buildApp(
+      {
+        databasePath: ':memory:',
+        uploadsDir,
+        operatorKey: OPERATOR_KEY,
+        dev: true,
+        publicBase: 'https://campus.test',
+        now: () => clock.now,
+        ...overrides,
+      },
+      extras,
+    )
+  } catch (err) {
+    rmSync(uploadsDir, { recursive: true, force: true })
+    throw err
+  }
   cleanups.push(async () => {
     await app.close()
     rmSync(uploadsDir, { recursive: true, force: true })
@@ -53,5 +64,14 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
     if (res.body.code !== 1) throw new Error(`sign-in failed: ${res.body.msg}`)
     return res.body.data.userinfo.token as string
   }
-  return { app, clock, uploadsDir, post, signIn }
+  const operator: TestService['operator'] = async (path, body = {}, key = OPERATOR_KEY) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json', ...(key !== null ? { 'x-operator-key': key } : {}) },
+      payload: JSON.stringify(body),
+    })
+    return { status: res.statusCode, body: res.json() }
+  }
+  return { app, clock, uploadsDir, post, signIn, operator }
 }

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { shopAssets } from './seed-shop-assets'
 
 const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
 
@@ -64,6 +65,7 @@ export const SEED_ASSETS: Record<string, string> = {
   'level-1.svg': icon('银', '#cfd8dc', '#78909c'),
   'level-2.svg': icon('金', '#ffe082', '#ff8f00'),
   'level-3.svg': icon('钻', '#b39ddb', '#5e35b1'),
+  ...shopAssets(SHAPES),
 }
 
 /** Writes the demo pictures under <uploads>/seed, where the seeded records point. */

@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context'
 import { DISTRICT_CENTRES } from '../data/districts'
 import { hashPasswordSync } from '../lib/security'
 import type { DB } from './index'
+import { shopSeed } from './seed-shop'
 
 export interface SeedStep {
   name: string
@@ -136,7 +137,7 @@ const demo: SeedStep = {
 }
 
 // Later issues append their demo data as further steps; each runs once, and only on a demo database.
-export const seedSteps: SeedStep[] = [demo]
+export const seedSteps: SeedStep[] = [demo, shopSeed]
 
 export function seedDatabase(ctx: ServiceContext, steps: SeedStep[] = seedSteps): void {
   const { db } = ctx

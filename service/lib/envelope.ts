@@ -40,8 +40,3 @@ export function paged<T>(items: T[], total: number, options: PagedOptions = {}):
   const data = { ...extra, [list]: items, total }
   return beside ? { code: 1, msg, total, data } : { code: 1, msg, data }
 }
-
-/** A paged list whose `total` the client reads beside `code`. */
-export function pagedBeside<T>(items: T[], total: number, msg = ''): Envelope<Record<string, unknown>> {
-  return paged(items, total, { beside: true, msg })
-}

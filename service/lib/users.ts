@@ -44,6 +44,27 @@ export function findActiveUser(ctx: ServiceContext, id: number): UserRow | undef
   return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined
 }
 
+/** `is_group` of a merchant account; students are 1. */
+export const MERCHANT_GROUP = 2
+
+export const isMerchant = (user: UserRow) => user.is_group === MERCHANT_GROUP
+
+/** The inviter id from an invitation link, when it names an existing account. */
+export function inviterOf(ctx: ServiceContext, pid: string | undefined): number | null {
+  if (!pid || !/^\d{1,12}$/.test(pid)) return null
+  return findActiveUser(ctx, Number(pid))?.id ?? null
+}
+
+export function createUser(
+  ctx: ServiceContext,
+  fields: { mobile: string; passwordHash: string | null; nickname: string; pid: number | null; openid?: string },
+): UserRow {
+  const info = ctx.db
+    .prepare('INSERT INTO users (mobile, password_hash, nickname, pid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(fields.mobile, fields.passwordHash, fields.nickname, fields.pid, fields.openid ?? null, ctx.now())
+  return findActiveUser(ctx, Number(info.lastInsertRowid))!
+}
+
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   return typeof header === 'string' ? header.trim() : ''

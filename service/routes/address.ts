@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { fail, ok, pagedBeside, Refusal } from '../lib/envelope'
-import { requireUser } from '../lib/users'
+import { userOf } from '../lib/access'
+import { fail, ok, paged, Refusal } from '../lib/envelope'
 import { check, id, ids, oneOf, optional, pageNumber, pageSize, text } from '../lib/validate'
 
 const COLUMNS = 'id, contact, phone, province, city, district, detail, type'
@@ -22,31 +22,31 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const live = 'user_id = ? AND deleted_at IS NULL'
 
-  app.post('/api/user/address_list', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/address_list', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const { page, pagesize } = check(request.body, { page: pageNumber, pagesize: pageSize })
     const total = db.prepare(`SELECT COUNT(*) FROM addresses WHERE ${live}`).pluck().get(user.id) as number
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${live} ORDER BY type DESC, id DESC LIMIT ? OFFSET ?`)
       .all(user.id, pagesize, (page - 1) * pagesize)
-    return pagedBeside(rows, total)
+    return paged(rows, total, { beside: true })
   })
 
-  app.post('/api/user/address_detail', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/address_detail', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, { id: id() })
     const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND ${live}`).get(body.id, user.id)
     return row ? ok(row) : fail('记录不存在')
   })
 
-  app.post('/api/user/default_address', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/default_address', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${live} AND type = 1 ORDER BY id DESC LIMIT 1`).get(user.id)
     return ok(row ?? null)
   })
 
-  app.post('/api/user/add_address', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/add_address', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, addressFields)
     const count = db.prepare(`SELECT COUNT(*) FROM addresses WHERE ${live}`).pluck().get(user.id) as number
     if (count >= 50) return fail('最多保存50个地址')
@@ -61,8 +61,8 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '添加成功')
   })
 
-  app.post('/api/user/edit_address', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/edit_address', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, { id: id(), ...addressFields })
     db.transaction(() => {
       if (!db.prepare(`SELECT 1 FROM addresses WHERE id = ? AND ${live}`).get(body.id, user.id)) throw new Refusal('记录不存在')
@@ -75,8 +75,8 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '修改成功')
   })
 
-  app.post('/api/user/delete_address', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/delete_address', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, { ids: ids() })
     db.transaction(() => {
       const mark = db.prepare(`UPDATE addresses SET deleted_at = ?, type = 0 WHERE id = ? AND ${live}`)

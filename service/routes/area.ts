@@ -51,9 +51,9 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 }
 
 export function areaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/area_controller/getAreaList', async () => ok({ areaList: areaTree() }))
+  app.post('/api/area_controller/getAreaList', { config: { access: 'guest' } }, async () => ok({ areaList: areaTree() }))
 
-  app.post('/api/area_controller/getArea', async (request) => {
+  app.post('/api/area_controller/getArea', { config: { access: 'guest' } }, async (request) => {
     const { lat, lng } = check(request.body, {
       lat: num({ label: '纬度', min: -90, max: 90 }),
       lng: num({ label: '经度', min: -180, max: 180 }),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { fail, ok, pagedBeside, Refusal } from '../lib/envelope'
-import { requireUser } from '../lib/users'
+import { userOf } from '../lib/access'
+import { fail, ok, paged, Refusal } from '../lib/envelope'
 import { check, id, ids, pageNumber, pageSize, text } from '../lib/validate'
 
 const COLUMNS = 'id, username, bank_account, bank_name, bank_branch'
@@ -18,25 +18,25 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const own = (userId: number, cardId: number) =>
     db.prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(cardId, userId)
 
-  app.post('/api/bank_card_controller/bankCardList', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/bank_card_controller/bankCardList', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const { page, limit } = check(request.body, { page: pageNumber, limit: pageSize })
     const total = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit, (page - 1) * limit)
-    return pagedBeside(rows, total)
+    return paged(rows, total, { beside: true })
   })
 
-  app.post('/api/bank_card_controller/bankCardDetail', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/bank_card_controller/bankCardDetail', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, { id: id() })
     const card = own(user.id, body.id)
     return card ? ok(card) : fail('记录不存在')
   })
 
-  app.post('/api/bank_card_controller/addBankCard', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/bank_card_controller/addBankCard', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, cardFields)
     const count = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number
     if (count >= 20) return fail('最多添加20张银行卡')
@@ -46,8 +46,8 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '添加成功')
   })
 
-  app.post('/api/bank_card_controller/editBankCard', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/bank_card_controller/editBankCard', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, { id: id(), ...cardFields })
     const result = db
       .prepare('UPDATE bank_cards SET username = ?, bank_account = ?, bank_name = ?, bank_branch = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
@@ -56,8 +56,8 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Cards are only marked deleted: withdrawal records keep pointing at them.
-  app.post('/api/bank_card_controller/deleteBankCard', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/bank_card_controller/deleteBankCard', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, { ids: ids() })
     // A Refusal inside the transaction rolls back the ones already marked.
     db.transaction(() => {

@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
+import { userOf } from '../lib/access'
 import { fail, ok } from '../lib/envelope'
 import { storedPicturePath } from '../lib/pictures'
-import { requireUser } from '../lib/users'
 import { check, id, text } from '../lib/validate'
 
 export function collegeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/academy_controller/getAcademyList', async () =>
+  app.post('/api/academy_controller/getAcademyList', { config: { access: 'guest' } }, async () =>
     ok(db.prepare('SELECT id, name FROM colleges ORDER BY sort, id').all()),
   )
 
-  app.post('/api/academy_controller/authDetail', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/academy_controller/authDetail', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const row = db
       .prepare(
         `SELECT a.college_id, c.name AS college_name, a.image AS student_card_image, a.student_number, a.name, a.status, a.reject_reason
@@ -23,8 +23,8 @@ export function collegeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(row ?? null)
   })
 
-  app.post('/api/academy_controller/academyAuth', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/academy_controller/academyAuth', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, {
       id: id('学校', '请选择学校'),
       image: text({ label: '学生证照片', required: '请上传学生证照片', max: 500 }),

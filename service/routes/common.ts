@@ -3,26 +3,15 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServiceContext } from '../context'
-import { fail, ok } from '../lib/envelope'
-import { requireUser } from '../lib/users'
+import { fail, ok, Refusal } from '../lib/envelope'
+import { escapeHtml } from '../lib/html'
+import { pictureType } from '../lib/pictures'
 import { check, oneOf, text } from '../lib/validate'
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-
-/** Picture type from the first bytes; the client's file name and type are not trusted. */
-export function pictureType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return null
-}
 
 export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/common/upload', async (request) => {
-    requireUser(ctx, request)
+  app.post('/api/common/upload', { config: { access: 'user' } }, async (request) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     const file = await request.file()
     if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
@@ -30,7 +19,7 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     try {
       buf = await file.toBuffer()
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB')
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过5MB', 413)
       throw err
     }
     if (buf.length === 0) return fail('请选择要上传的图片')
@@ -42,7 +31,7 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ url, fullurl: ctx.absolute(request, url) }, '上传成功')
   })
 
-  app.post('/api/index/appVersion', async (request) => {
+  app.post('/api/index/appVersion', { config: { access: 'guest' } }, async (request) => {
     const v = ctx.version
     return ok({
       appVersionName: v.name,
@@ -54,7 +43,7 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/api/index/toolbar', async (request) => {
+  app.post('/api/index/toolbar', { config: { access: 'guest' } }, async (request) => {
     const rows = db.prepare('SELECT id, name, icon_image, url FROM tools ORDER BY sort, id').all() as {
       id: number
       name: string
@@ -64,32 +53,31 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(rows.map((r) => ({ ...r, icon_image: ctx.absolute(request, r.icon_image) })))
   })
 
-  app.post('/api/index/contact', async () => {
+  app.post('/api/index/contact', { config: { access: 'guest' } }, async () => {
     const phone = db.prepare("SELECT value FROM settings WHERE key = 'contact_phone'").pluck().get() as string | undefined
     return phone ? ok(phone) : fail('暂无客服电话')
   })
 
-  app.post('/api/index/article', async (request) => {
+  app.post('/api/index/article', { config: { access: 'guest' } }, async (request) => {
     const { type } = check(request.body, { type: oneOf('文章类型', ['agreement', 'privacy'] as const, '请选择文章') })
     const row = db.prepare('SELECT title, content FROM articles WHERE key = ?').get(type) as { title: string; content: string } | undefined
     return row ? ok(row) : fail('文章不存在')
   })
 
-  app.post('/api/index/slide', async (request) => {
+  app.post('/api/index/slide', { config: { access: 'guest' } }, async (request) => {
     const { id } = check(request.body, { id: text({ label: '轮播分组', required: '请选择轮播分组', pattern: /^\d{1,4}$/ }) })
     const rows = db.prepare('SELECT id, title, image, url FROM slides WHERE group_id = ? ORDER BY sort, id').all(Number(id))
     return ok(rows)
   })
 
   // The page that an invitation link opens after registration.
-  app.get('/index/download/apk', async (request, reply) => {
+  app.get('/index/download/apk', { config: { access: 'guest' } }, async (request, reply) => {
     const v = ctx.version
     const href = ctx.absolute(request, v.packageUrl ?? `/static/download/apk/${v.name}.apk`)
-    const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
     reply.type('text/html; charset=utf-8')
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>下载Tessivo</title><style>body{font-family:system-ui,sans-serif;margin:0;padding:48px 24px;text-align:center;background:#f4f7ff;color:#1f2a44}
 a{display:inline-block;margin-top:24px;padding:12px 40px;border-radius:24px;background:#266cfb;color:#fff;text-decoration:none}</style></head>
-<body><h1>Tessivo 校园服务</h1><p>注册成功！下载 App，开启你的校园生活。</p><p>当前版本 ${esc(v.name)}</p><a href="${esc(href)}">立即下载</a></body></html>`
+<body><h1>Tessivo 校园服务</h1><p>注册成功！下载 App，开启你的校园生活。</p><p>当前版本 ${escapeHtml(v.name)}</p><a href="${escapeHtml(href)}">立即下载</a></body></html>`
   })
 }

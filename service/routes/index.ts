@@ -1,19 +1,24 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context'
+import type { RouteModule } from '../lib/access'
 import { addressRoutes } from './address'
 import { areaRoutes } from './area'
 import { bankRoutes } from './bank'
 import { collegeRoutes } from './college'
 import { commonRoutes } from './common'
+import { courseRoutes } from './course'
+import { expressRoutes } from './express'
+import { groupRoutes } from './group'
 import { messageRoutes } from './message'
-import { operatorRoutes } from './operator'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payment'
 import { shopRoutes } from './shop'
 import { taskRoutes } from './task'
 import { userRoutes } from './user'
 import { wechatRoutes } from './wechat'
 
-export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void
+export type { RouteModule } from '../lib/access'
+export { operatorRoutes } from './operator/index'
 
+/** Each module gets a scope of its own; operator modules are listed in operator/index.ts. */
 export const routeModules: RouteModule[] = [
   commonRoutes,
   userRoutes,
@@ -23,7 +28,11 @@ export const routeModules: RouteModule[] = [
   addressRoutes,
   areaRoutes,
   shopRoutes,
+  orderRoutes,
+  groupRoutes,
+  courseRoutes,
+  expressRoutes,
+  paymentRoutes,
   messageRoutes,
   taskRoutes,
-  operatorRoutes,
 ]

@@ -1,28 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { ok } from '../lib/envelope'
-import { formatTime, requireUser } from '../lib/users'
+import { userOf } from '../lib/access'
+import { ok, paged } from '../lib/envelope'
+import { formatTime } from '../lib/users'
 import { check, pageNumber, pageSize } from '../lib/validate'
-
-export const MESSAGE_TYPES = ['系统通知', '审核通知', '上线提醒'] as const
-
-export function addMessage(ctx: ServiceContext, userId: number, type: string, content: string): number {
-  const info = ctx.db.prepare('INSERT INTO messages (user_id, type, content, send_time) VALUES (?, ?, ?, ?)').run(userId, type, content, ctx.now())
-  return Number(info.lastInsertRowid)
-}
 
 export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/message_controller/status', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/message_controller/status', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const unread = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(user.id) as number
     return ok({ unread })
   })
 
   // Listing a message counts as reading it.
-  app.post('/api/message_controller/list', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/message_controller/list', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const { page, limit } = check(request.body, { page: pageNumber, limit: pageSize })
     const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(user.id) as number
     const rows = db
@@ -33,6 +27,6 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       db.prepare(`UPDATE messages SET read_at = ? WHERE user_id = ? AND id IN (${unreadIds.map(() => '?').join(',')})`).run(ctx.now(), user.id, ...unreadIds)
     }
     const list = rows.map((r) => ({ id: r.id, type: r.type, content: r.content, send_time_text: formatTime(r.send_time), is_read: r.read_at === null ? 0 : 1 }))
-    return { code: 1, msg: '', total, data: { list, total } }
+    return paged(list, total, { list: 'list', beside: true })
   })
 }

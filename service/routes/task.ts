@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { ok } from '../lib/envelope'
+import { paged } from '../lib/envelope'
 
 export function taskRoutes(app: FastifyInstance, _ctx: ServiceContext): void {
   // No tasks are published yet; the list answers empty in the shape the tasks hub reads.
-  app.post('/api/task/index', async () => ok({ data: [], total: 0 }, '', { total: 0 }))
+  app.post('/api/task/index', { config: { access: 'guest' } }, async () => paged([], 0, { beside: true }))
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { storedPicturePath } from '../lib/pictures'
 import type { ServiceContext } from '../context'
-import { fail, ok } from '../lib/envelope'
-import { consumeSmsCode, createSmsCode, SMS_EVENTS } from '../lib/sms'
+import { userOf } from '../lib/access'
+import { fail, ok, Refusal } from '../lib/envelope'
+import { storedPicturePath } from '../lib/pictures'
 import { hashPassword, verifyPassword } from '../lib/security'
+import { consumeSmsCode, createSmsCode, SMS_EVENTS } from '../lib/sms'
 import {
-  currentUser,
-  findActiveUser,
+  createUser,
   findActiveUserByMobile,
-  requireUser,
+  inviterOf,
+  isMerchant,
   revokeAllTokens,
   revokeToken,
   serializeUser,
@@ -16,7 +17,6 @@ import {
   type UserRow,
 } from '../lib/users'
 import { check, mobile, oneOf, optional, text, type Field } from '../lib/validate'
-import { Refusal } from '../lib/envelope'
 
 export const PASSWORD_RULE = '密码长度应为6-16位'
 
@@ -29,26 +29,10 @@ function checkNewPassword(password: string, confirm: string): void {
   if (length < 6 || length > 16 || password.trim() !== password) throw new Refusal(PASSWORD_RULE)
 }
 
-/** The inviter id from an invitation link, when it names an existing account. */
-function inviterOf(ctx: ServiceContext, pid: string | undefined): number | null {
-  if (!pid || !/^\d{1,12}$/.test(pid)) return null
-  return findActiveUser(ctx, Number(pid))?.id ?? null
-}
-
-export function createUser(
-  ctx: ServiceContext,
-  fields: { mobile: string; passwordHash: string | null; nickname: string; pid: number | null; openid?: string },
-): UserRow {
-  const info = ctx.db
-    .prepare('INSERT INTO users (mobile, password_hash, nickname, pid, wx_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(fields.mobile, fields.passwordHash, fields.nickname, fields.pid, fields.openid ?? null, ctx.now())
-  return findActiveUser(ctx, Number(info.lastInsertRowid))!
-}
-
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/sms/send', async (request) => {
+  app.post('/api/sms/send', { config: { access: 'guest' } }, async (request) => {
     const body = check(request.body, {
       event: oneOf('短信类型', SMS_EVENTS, '短信类型不能为空'),
       mobile: mobile(),
@@ -67,7 +51,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/user/account_login', async (request) => {
+  app.post('/api/user/account_login', { config: { access: 'guest' } }, async (request) => {
     const body = check(request.body, {
       account: text({ label: '账号', required: '请输入账号', max: 32 }),
       password: passwordField('密码'),
@@ -77,11 +61,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = findActiveUserByMobile(ctx, body.account)
     const valid = await verifyPassword(body.password, user?.password_hash ?? null)
     if (!user || !valid) return fail('账号或密码错误')
-    if (body.is_group === 2 && user.is_group !== 2) return fail('该账号不是商家账号')
+    if (body.is_group === 2 && !isMerchant(user)) return fail('该账号不是商家账号')
     return ok({ userinfo: signInRecord(ctx, request, user) }, '登录成功')
   })
 
-  app.post('/api/user/register', async (request) => {
+  app.post('/api/user/register', { config: { access: 'guest' } }, async (request) => {
     const body = check(request.body, {
       mobile: mobile(),
       code: smsCode(),
@@ -104,7 +88,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ userinfo: serializeUser(ctx, request, user) }, '注册成功')
   })
 
-  app.post('/api/user/resetpwd', async (request) => {
+  app.post('/api/user/resetpwd', { config: { access: 'guest' } }, async (request) => {
     const body = check(request.body, {
       mobile: mobile(),
       captcha: smsCode(),
@@ -119,8 +103,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '密码修改成功')
   })
 
-  app.post('/api/user/changemobile', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/changemobile', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, {
       mobile: mobile('新手机号'),
       captcha: smsCode(),
@@ -134,16 +118,16 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/api/user/index', async (request) => ok(serializeUser(ctx, request, requireUser(ctx, request))))
+  app.post('/api/user/index', { config: { access: 'user' } }, async (request) => ok(serializeUser(ctx, request, userOf(request))))
 
   // Sign-out always succeeds: an expired session is as good as ended.
-  app.post('/api/user/logout', async (request) => {
-    if (currentUser(ctx, request)) revokeToken(ctx, request)
+  app.post('/api/user/logout', { config: { access: 'guest' } }, async (request) => {
+    if (request.user) revokeToken(ctx, request)
     return ok(null, '退出成功')
   })
 
-  app.post('/api/user/profile', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/profile', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     const body = check(request.body, {
       avatar: text({ label: '头像', max: 500 }),
       nickname: text({ label: '昵称', required: '请输入昵称', max: 20 }),
@@ -155,8 +139,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '保存成功')
   })
 
-  app.post('/api/user/cancel', async (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/api/user/cancel', { config: { access: 'user' } }, async (request) => {
+    const user = userOf(request)
     // The mobile is freed so the number can register again; the old one is kept for the records.
     db.transaction(() => {
       db.prepare('UPDATE users SET cancelled_at = ?, cancelled_mobile = mobile, mobile = NULL, wx_openid = NULL WHERE id = ?').run(ctx.now(), user.id)

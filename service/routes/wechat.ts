@@ -3,9 +3,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
 import { randomHex, sameText } from '../lib/security'
-import { findActiveUser, findActiveUserByMobile, signInRecord } from '../lib/users'
+import { createUser, findActiveUserByMobile, inviterOf, signInRecord } from '../lib/users'
 import { bool, check, mobile, optional, text } from '../lib/validate'
-import { createUser } from './user'
 
 const SANDBOX_APPID = 'wxsandbox0tessivo'
 const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -41,7 +40,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const consents = new Map<string, Expiring & { mobile: string }>()
 
   if (enabled) {
-    app.post('/sandbox/wechat/login', async () => {
+    app.post('/sandbox/wechat/login', { config: { access: 'guest' } }, async () => {
       const now = ctx.now()
       sweep(jsCodes, now)
       const code = randomHex(16)
@@ -49,7 +48,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok({ code })
     })
 
-    app.post('/sandbox/wechat/consent', async (request) => {
+    app.post('/sandbox/wechat/consent', { config: { access: 'guest' } }, async (request) => {
       const body = check(request.body, { mobile: mobile('手机号'), allow: bool('授权结果') })
       if (!body.allow) return ok({ errMsg: 'getPhoneNumber:fail user deny' })
       const now = ctx.now()
@@ -69,7 +68,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   }
 
-  app.post('/api/mini_wx/get_openid', async (request) => {
+  app.post('/api/mini_wx/get_openid', { config: { access: 'guest' } }, async (request) => {
     if (!enabled) return fail('微信登录暂未开放')
     const body = check(request.body, { js_code: text({ label: '登录凭证', required: '缺少登录凭证', max: 64 }) })
     const now = ctx.now()
@@ -81,7 +80,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ openid, session_key: sessionKey })
   })
 
-  app.post('/api/mini_wx/get_phone', async (request) => {
+  app.post('/api/mini_wx/get_phone', { config: { access: 'guest' } }, async (request) => {
     if (!enabled) return fail('微信登录暂未开放')
     const body = check(request.body, {
       openid: text({ label: 'openid', required: '缺少openid', max: 64 }),
@@ -112,8 +111,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (user) {
       if (!user.wx_openid) ctx.db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(body.openid, user.id)
     } else {
-      const pid = body.pid && /^\d{1,12}$/.test(body.pid) ? (findActiveUser(ctx, Number(body.pid))?.id ?? null) : null
-      user = createUser(ctx, { mobile: phone, passwordHash: null, nickname: `微信用户${phone.slice(-4)}`, pid, openid: body.openid })
+      user = createUser(ctx, { mobile: phone, passwordHash: null, nickname: `微信用户${phone.slice(-4)}`, pid: inviterOf(ctx, body.pid), openid: body.openid })
     }
     return ok({ userinfo: signInRecord(ctx, request, user) }, '登录成功')
   })

@@ -1,4 +1,5 @@
 import { core } from './001_core'
+import { shop } from './002_shop'
 
 export interface Migration {
   version: number
@@ -7,4 +8,4 @@ export interface Migration {
 }
 
 // Append new migrations here with the next version number; never edit one that has shipped.
-export const migrations: Migration[] = [core]
+export const migrations: Migration[] = [core, shop]

@@ -1,30 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context'
-import { fail, ok } from '../lib/envelope'
-import { sameText } from '../lib/security'
-import { findActiveUser } from '../lib/users'
-import { check, id, mobile, text } from '../lib/validate'
-import { addMessage } from './message'
+import type { ServiceContext } from '../../context'
+import { fail, ok } from '../../lib/envelope'
+import { escapeHtml } from '../../lib/html'
+import { addMessage } from '../../lib/messages'
+import { findActiveUser } from '../../lib/users'
+import { check, id, text } from '../../lib/validate'
 
-/** What the back office would do, for demos and browser tests. Every route needs the operator key. */
-export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function collegeOperatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/operator/')) return
-    const given = request.headers['x-operator-key']
-    const key = ctx.options.operatorKey
-    if (!key || typeof given !== 'string' || !sameText(given, key)) {
-      return reply.status(403).send(fail('无权访问'))
-    }
-  })
-
   const pendingAuth = (userId: number) =>
     db.prepare('SELECT a.*, c.name AS college_name FROM college_auth a JOIN colleges c ON c.id = a.college_id WHERE a.user_id = ?').get(userId) as
       | { college_id: number; college_name: string; status: number }
       | undefined
 
-  app.post('/operator/college/pass', async (request) => {
+  app.post('/college/pass', { config: { access: 'operator' } }, async (request) => {
     const body = check(request.body, { user_id: id('user_id', '用户不存在') })
     const user = findActiveUser(ctx, body.user_id)
     const auth = user && pendingAuth(user.id)
@@ -37,7 +26,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return ok(null, '已通过')
   })
 
-  app.post('/operator/college/refuse', async (request) => {
+  app.post('/college/refuse', { config: { access: 'operator' } }, async (request) => {
     const body = check(request.body, {
       user_id: id('user_id', '用户不存在'),
       reason: text({ label: '拒绝原因', required: '请填写拒绝原因', max: 100 }),
@@ -51,26 +40,4 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     })()
     return ok(null, '已拒绝')
   })
-
-  app.post('/operator/message/send', async (request) => {
-    const body = check(request.body, {
-      user_id: id('user_id', '用户不存在'),
-      type: text({ label: '消息类型', required: '请填写消息类型', max: 20 }),
-      content: text({ label: '消息内容', required: '请填写消息内容', max: 20000 }),
-    })
-    if (!findActiveUser(ctx, body.user_id)) return fail('用户不存在')
-    return ok({ id: addMessage(ctx, body.user_id, body.type, body.content) }, '已发送')
-  })
-
-  if (ctx.dev) {
-    app.post('/operator/sms/last', async (request) => {
-      const body = check(request.body, { mobile: mobile() })
-      const code = ctx.lastSmsCodes.get(body.mobile)
-      return code ? ok({ mobile: body.mobile, code }) : fail('没有发送记录')
-    })
-  }
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
