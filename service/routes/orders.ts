@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
-import {
-  addressLine,
-  findAddress,
-  newOrderNo,
-  payByBalance } from '../lib/orders'
+import { addressLine, findAddress, newOrderNo, payByBalance } from '../lib/orders'
 import { requireUser } from '../lib/users'
 import { commonOrderRoutes, orderIdField, wechatPayFor } from '../lib/orderRoutes'
 import { check, id, int, oneOf, optional, text } from '../lib/validate'
