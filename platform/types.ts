@@ -119,6 +119,12 @@ export interface Scanner {
 
 export type PayOutcome = 'paid' | 'failed' | 'cancelled'
 
+/** What WeChat Pay reported; a failure may carry the payment service's own error text. */
+export interface PayResult {
+  outcome: PayOutcome
+  message?: string
+}
+
 export interface PhoneConsent {
   errMsg: string
   iv?: string
@@ -126,7 +132,7 @@ export interface PhoneConsent {
 }
 
 export interface WeChat {
-  pay(payInfo: unknown): Promise<PayOutcome>
+  pay(payInfo: unknown): Promise<PayResult>
   /** a login code, or nothing when WeChat gives none */
   login(): Promise<string | undefined>
   phoneConsent(): Promise<PhoneConsent>
@@ -158,6 +164,8 @@ export interface Platform {
   scanner: Scanner
   wechat: WeChat
   navigation: Navigation
+  /** the origin the app's own pages are served from ("https://host:port"); may differ from the service's */
+  appOrigin: string
   /** opens a web address outside the app (the system browser) */
   openExternal(url: string): void
   /** measures the free height below a named element of a page */

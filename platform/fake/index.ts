@@ -1,5 +1,5 @@
 import type {
-  ConfirmOptions, DownloadResult, DownloadStage, HttpAnswer, HttpRequest, KeyValueStorage, PayOutcome,
+  ConfirmOptions, DownloadResult, DownloadStage, HttpAnswer, HttpRequest, KeyValueStorage, PayOutcome, PayResult,
   PhoneConsent, PickedPicture, Platform, Position, SystemInfo, ToastOptions,
 } from '../types'
 
@@ -52,6 +52,8 @@ export class FakePlatform implements Platform {
   storeOpens = true
   scanResult: string | undefined
   payOutcome: PayOutcome = 'paid'
+  /** the payment service's error text that a failed or cancelled payment reports */
+  payMessage: string | undefined
   loginCode: string | undefined = 'wx-code'
   consent: PhoneConsent = { errMsg: 'getPhoneNumber:ok', iv: 'iv', encryptedData: 'data' }
   freeHeights: Record<string, number> = {}
@@ -62,6 +64,9 @@ export class FakePlatform implements Platform {
   openHandler: ((route: string) => void) | undefined
   history: string[] = []
   initial = ''
+
+  /** apart from the test service's base, so that the two are not taken for each other */
+  appOrigin = 'https://app.test'
 
   readonly storageArea = new MemoryStorage()
 
@@ -149,9 +154,9 @@ export class FakePlatform implements Platform {
   }
 
   wechat = {
-    pay: async (payInfo: unknown) => {
+    pay: async (payInfo: unknown): Promise<PayResult> => {
       this.record('wechatPay', payInfo)
-      return this.payOutcome
+      return this.payMessage === undefined ? { outcome: this.payOutcome } : { outcome: this.payOutcome, message: this.payMessage }
     },
     login: async () => {
       this.record('wechatLogin')

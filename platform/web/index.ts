@@ -128,6 +128,7 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
     scanner: webScanner(pictures),
     wechat: sandboxWeChat(options.serviceBase),
     navigation: hashNavigation(),
+    appOrigin: location.origin,
     openExternal(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
     },

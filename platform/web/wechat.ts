@@ -1,4 +1,4 @@
-import type { PayOutcome, PhoneConsent, WeChat } from '../types'
+import type { PayResult, PhoneConsent, WeChat } from '../types'
 import { showSheet } from './sheet'
 
 /**
@@ -6,7 +6,7 @@ import { showSheet } from './sheet'
  * sandbox routes the way WeChat's servers would.
  */
 export function sandboxWeChat(serviceBase: string): WeChat {
-  const post = async (path: string, body: object): Promise<{ code?: number; data?: Record<string, unknown> }> => {
+  const post = async (path: string, body: object): Promise<{ code?: number; msg?: unknown; data?: Record<string, unknown> }> => {
     const response = await fetch(serviceBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     return response.json()
   }
@@ -14,19 +14,20 @@ export function sandboxWeChat(serviceBase: string): WeChat {
     (await import('./vantFeedback')).showConfirmDialog({ title, message, confirmButtonText, cancelButtonText, allowHtml, closeOnPopstate: false }).then(() => true, () => false)
 
   return {
-    async pay(payInfo: unknown): Promise<PayOutcome> {
+    async pay(payInfo: unknown): Promise<PayResult> {
       const choice = await showSheet('微信支付（沙箱）', [
         { key: 'pay', label: '确认支付', primary: true },
         { key: 'fail', label: '模拟支付失败' },
         { key: 'cancel', label: '取消' },
       ]).result
-      if (choice === 'cancel') return 'cancelled'
-      if (choice === 'fail') return 'failed'
+      if (choice === 'cancel') return { outcome: 'cancelled' }
+      if (choice === 'fail') return { outcome: 'failed', message: '微信支付失败（沙箱模拟）' }
       try {
         const answer = await post('/sandbox/wechat/pay', { pay_info: payInfo })
-        return answer.code === 1 ? 'paid' : 'failed'
+        if (answer.code === 1) return { outcome: 'paid' }
+        return typeof answer.msg === 'string' && answer.msg ? { outcome: 'failed', message: answer.msg } : { outcome: 'failed' }
       } catch {
-        return 'failed'
+        return { outcome: 'failed' }
       }
     },
     async login() {
