@@ -15,6 +15,11 @@ test('rich text: picture sizes go, widths become max-widths, self-closing breaks
   expect(prepareRichText(null)).toBe('')
 })
 
+test('rich text: each width declaration of a style becomes a max-width, other widths stay', () => {
+  expect(prepareRichText('<p style="width:10px;width:20px; width:30px;min-width:3px;max-width:50%;">a</p>'))
+    .toBe('<p style="max-width:100%;max-width:100%; max-width:100%;min-width:3px;max-width:50%;">a</p>')
+})
+
 test.each([
   ['13812345678', '138****5678'],
   ['1381234567', '1381234567'],
