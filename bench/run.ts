@@ -67,6 +67,44 @@ try {
   }
   console.log(`First render of the entry page (${THROTTLE}× CPU throttling, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`)
   console.log(`Home with its first banner and goods pictures shown (same conditions): ${median(filled).toFixed(0)} ms  [${filled.map((t) => t.toFixed(0)).join(', ')}]`)
+
+  // The shop tab and a product's details opened from a shared link: what they load before their first
+  // content shows, how long that takes at 4× throttling, and which of their pictures wait until needed.
+  const firstContent = [
+    { name: 'Shop tab', route: 'pages/shop/index/index', ready: '.shop-item__name' },
+    { name: 'Product details', route: 'pageA/pages/shop/shopDetails?id=7', ready: '.summary__name' },
+  ]
+  for (const { name, route, ready } of firstContent) {
+    const url = service.base + '/h5/index.html#/' + route
+    const selector = `[data-route="${route.split('?')[0]}"] ${ready}`
+    const shown: number[] = []
+    let bytes = { js: 0, css: 0 }
+    let pictures = { lazy: 0, eager: 0 }
+    for (let run = 0; run < RUNS; run++) {
+      const context = await newPhone(browser)
+      const tab = await context.newPage()
+      const files = new Set<string>()
+      tab.on('request', (request) => {
+        const path = new URL(request.url()).pathname
+        if (path.startsWith('/h5/assets/') && /\.(js|css)$/.test(path)) files.add(path.slice('/h5/'.length))
+      })
+      const cdp = await context.newCDPSession(tab)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      await tab.goto(url)
+      await tab.waitForSelector(selector)
+      shown.push(await tab.evaluate(() => performance.now()))
+      if (run === 0) {
+        bytes = { js: 0, css: 0 }
+        for (const file of files) bytes[file.endsWith('.css') ? 'css' : 'js'] += gzipSync(readFileSync(join('dist', file)), { level: 9 }).length
+        pictures = await tab.evaluate(`(() => {
+          const images = [...document.querySelectorAll('[data-route="${route.split('?')[0]}"] img')]
+          return { lazy: images.filter((image) => image.loading === 'lazy').length, eager: images.filter((image) => image.loading !== 'lazy').length }
+        })()`)
+      }
+      await context.close()
+    }
+    console.log(`${name}: first content in ${median(shown).toFixed(0)} ms (${THROTTLE}× CPU, median of ${RUNS}) [${shown.map((t) => t.toFixed(0)).join(', ')}]; loaded before it ${kb(bytes.js)} JavaScript, ${kb(bytes.css)} CSS (entry budget ${kb(BUDGET.js)} / ${kb(BUDGET.css)}); pictures ${pictures.lazy} lazy, ${pictures.eager} eager`)
+  }
 } finally {
   await browser.close()
 }
