@@ -3,8 +3,3 @@ export function maskMobile(mobile: unknown): string {
   const text = mobile == null ? '' : String(mobile)
   return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
-
-/** The field's value, or 0 when it is absent or null. */
-export function orZero<T>(value: T | null | undefined): T | 0 {
-  return value ?? 0
-}

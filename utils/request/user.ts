@@ -1,6 +1,11 @@
 import type { ApiClient } from './client'
 import { amount, id, listPage, maybe, num, optional, record, scalar, text, type Decoded } from './decode'
 
+/** 0 or less lets the full app through; anything but a number keeps the review mode on (1). */
+function reviewSwitch(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 1
+}
+
 /** The user record as the service sends it; only the fields the app reads are kept. */
 export const userRecord = record({
   id: num,
@@ -20,7 +25,7 @@ export const userRecord = record({
   reject_reason: text,
   college: text,
   // the review switch counts as on (1) until a number arrives
-  toExamine: scalar,
+  toExamine: reviewSwitch,
 })
 export type UserRecord = Decoded<typeof userRecord>
 
@@ -46,6 +51,24 @@ export const changemobile = (api: ApiClient, fields: { mobile: string; captcha: 
 
 /** null when the answer carries no record */
 export const userIndex = (api: ApiClient) => api.post('api/user/index', {}, maybe(userRecord))
+
+/** A field as the "me" tab shows it: its value, or "0" when the service left it out or sent null. */
+const shownOrZero = (value: unknown): string => (value === undefined || value === null ? '0' : text(value))
+
+export const userShown = record({
+  money: shownOrZero,
+  task_money: shownOrZero,
+  invite_reward: shownOrZero,
+  level_name: shownOrZero,
+  mobile: shownOrZero,
+  nickname: shownOrZero,
+  avatar: shownOrZero,
+})
+export type UserShown = Decoded<typeof userShown>
+
+/** The same record for the "me" tab, with the fields it shows as they came; null when the answer carries none. */
+export const userIndexShown = (api: ApiClient) =>
+  api.post('api/user/index', {}, maybe((value) => ({ user: userRecord(value), shown: userShown(value) })))
 
 export const logout = (api: ApiClient) => api.post('api/user/logout', {})
 

@@ -72,3 +72,19 @@ test('the code button sends a reset code', async () => {
   await sent
   expect(app.service.last('api/sms/send')?.body).toEqual({ event: 'resetpwd', mobile: '13800000001' })
 })
+
+test('leaving before the half second is over does not take the page beneath along', async () => {
+  vi.useFakeTimers()
+  const app = testApp()
+  app.service.answer(RESET, { code: 1, msg: '重置密码成功', data: null })
+  app.service.answer('api/index/article', { code: 1, msg: '', data: null })
+  await app.open('/pageA/pages/agreement/index')
+  await app.open('/pages/login/index/index')
+  const screen = await app.open<ForgetScreen>('/pages/login/index/forget')
+  Object.assign(screen, filled)
+  await screen.save()
+  await app.router.back()
+  await vi.advanceTimersByTimeAsync(500)
+  await app.router.idle()
+  expect(app.router.stack.map((page) => page.path)).toEqual(['pageA/pages/agreement/index', 'pages/login/index/index'])
+})

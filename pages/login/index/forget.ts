@@ -1,8 +1,10 @@
 import type { Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
-import { resetpwd } from '../../../utils/request/auth'
 import { attempt } from '../../../utils/request/client'
+import { resetpwd } from '../../../utils/request/user'
+
+const BACK_DELAY = 500
 
 /** Forgotten password, or (opened with any `type`) setting a first password. */
 export default class ForgetScreen extends Screen {
@@ -12,7 +14,7 @@ export default class ForgetScreen extends Screen {
   captcha = ''
   setting = false
   submitting = false
-  sms = new SmsCountdown()
+  sms = new SmsCountdown(this)
 
   get title(): string {
     return this.setting ? '设置登录密码' : '忘记密码'
@@ -22,16 +24,12 @@ export default class ForgetScreen extends Screen {
     this.setting = query.type !== undefined
   }
 
-  onUnload() {
-    this.sms.stop()
-  }
-
   getCode() {
     return sendCode(this.ctx, this.sms, { event: 'resetpwd', mobile: this.mobile })
   }
 
   async save() {
-    const { api, router, platform } = this.ctx
+    const { api, platform } = this.ctx
     if (!this.captcha || !this.mobile || !this.newpassword || !this.confirm_password) return platform.feedback.toast('请完整填写信息')
     if (this.newpassword !== this.confirm_password) return platform.feedback.toast('两次密码不一致')
     if (this.submitting) return
@@ -44,11 +42,8 @@ export default class ForgetScreen extends Screen {
       return
     }
     platform.feedback.toast(answer.msg)
-    if (answer.code === 1) {
-      // stays disabled until the page goes, so the reset is not sent again meanwhile
-      setTimeout(() => void router.back(), 500)
-    } else {
-      this.submitting = false
-    }
+    // stays disabled until the page goes, so the reset is not sent again meanwhile
+    if (answer.code === 1) this.leaveAfter(BACK_DELAY, (router) => router.back())
+    else this.submitting = false
   }
 }

@@ -1,5 +1,6 @@
 import { expect, test, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
+import { userRecord } from '../../../utils/request/user'
 import type LoginScreen from './index'
 
 const LOGIN = 'api/user/account_login'
@@ -31,7 +32,8 @@ test('a successful sign-in stores the user without its password and shows home w
     { path: LOGIN, body: { account: '13800000001', password: 'Tessivo123', is_group: 1, pid: null }, token: 'token' },
   ])
   expect(app.store.read('token')).toBe('tk-5')
-  expect(app.store.read('userInfo')).toEqual({ id: 5, token: 'tk-5', nickname: '小林' })
+  expect(app.store.read('userInfo')).toEqual(userRecord({ id: 5, token: 'tk-5', nickname: '小林' }))
+  expect(Object.keys(JSON.parse(app.platform.storageArea.getItem('userInfo')!)).filter((key) => /password/i.test(key))).toEqual([])
   expect(app.store.read('add_id')).toBe(7)
   expect(selectTab.mock.calls).toEqual([['pages/home/index/index']])
   expect(app.platform.toasts).toEqual([{ title: '登录成功' }])

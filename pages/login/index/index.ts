@@ -1,15 +1,8 @@
 import type { Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
+import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import { attempt } from '../../../utils/request/client'
 import { accountLogin } from '../../../utils/request/user'
-
-export const HOME = 'pages/home/index/index'
-export const AGREE_FIRST = '请先阅读并且勾选《用户隐私协议》'
-
-/** the two links of the agreement row */
-export function agreementRoute(type: 1 | 2): string {
-  return '/pageA/pages/agreement/index?type=' + type
-}
 
 /** Password sign-in; also where a 401 answer and signing out lead. */
 export default class LoginScreen extends Screen {
@@ -28,16 +21,15 @@ export default class LoginScreen extends Screen {
   }
 
   openAgreement(type: 1 | 2) {
-    void this.ctx.router.open(agreementRoute(type))
+    void openAgreement(this.ctx.router, type)
   }
 
   toForget() {
-    void this.ctx.router.open('/pages/login/index/forget')
+    void this.ctx.router.open('pages/login/index/forget')
   }
 
   toRegister() {
-    const scene = this.scene ? '?scene=' + encodeURIComponent(this.scene) : ''
-    void this.ctx.router.open('/pages/login/index/register' + scene)
+    void this.ctx.router.open('pages/login/index/register', { scene: this.scene || undefined })
   }
 
   async login() {
@@ -49,10 +41,10 @@ export default class LoginScreen extends Screen {
     try {
       const answer = await attempt(accountLogin(api, { account: this.account, password: this.password, is_group: 1, pid: null }))
       if (!answer) return
-      const user = answer.data?.userinfo
+      const user = answer.data.userinfo
       if (answer.code === 1 && user) {
         store.signIn(user)
-        void router.selectTab(HOME)
+        void router.selectTab('pages/home/index/index')
       }
       platform.feedback.toast(answer.msg)
     } finally {

@@ -1,9 +1,9 @@
 import type { Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
+import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
-import { register } from '../../../utils/request/auth'
 import { attempt } from '../../../utils/request/client'
-import { AGREE_FIRST, agreementRoute } from './index'
+import { register } from '../../../utils/request/user'
 
 export default class RegisterScreen extends Screen {
   mobile = ''
@@ -14,14 +14,10 @@ export default class RegisterScreen extends Screen {
   /** the inviter, from the invitation's scene */
   pid = ''
   submitting = false
-  sms = new SmsCountdown()
+  sms = new SmsCountdown(this)
 
   onLoad(query: Query) {
     this.pid = query.scene ?? ''
-  }
-
-  onUnload() {
-    this.sms.stop()
   }
 
   toggleAgreement() {
@@ -29,7 +25,7 @@ export default class RegisterScreen extends Screen {
   }
 
   openAgreement(type: 1 | 2) {
-    void this.ctx.router.open(agreementRoute(type))
+    void openAgreement(this.ctx.router, type)
   }
 
   getCode() {
@@ -51,10 +47,10 @@ export default class RegisterScreen extends Screen {
       if (!answer) return
       if (answer.code !== 1) return toast(answer.msg)
       if (this.pid) {
-        const id = answer.data?.userinfo?.id ?? ''
+        const userId = String(answer.data.userinfo?.id ?? '')
         // Both values are encoded so an invitation link cannot add pairs of its own to the address.
-        const url = settings.serviceBase + '/index/download/apk?referer=' + encodeURIComponent(this.pid) + '&user_id=' + encodeURIComponent(id)
-        void router.open('/pages/user/index/web_view?url=' + encodeURIComponent(url) + '&title=' + encodeURIComponent('下载Tessivo'))
+        const url = settings.serviceBase + '/index/download/apk?referer=' + encodeURIComponent(this.pid) + '&user_id=' + encodeURIComponent(userId)
+        void router.open('pages/user/index/web_view', { url, title: '下载Tessivo' })
       } else {
         toast(answer.msg)
         void router.back()

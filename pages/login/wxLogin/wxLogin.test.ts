@@ -1,5 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { testApp, type TestApp } from '../../../test/harness'
+import { userRecord } from '../../../utils/request/user'
 import type ForgetScreen from '../index/forget'
 import type WxLoginScreen from './wxLogin'
 
@@ -54,7 +55,10 @@ test('a user with a password is signed in and shown home two seconds later', asy
   ])
   expect(app.platform.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 2000 }])
   expect(app.store.read('token')).toBe('tk-3')
-  expect(app.store.read('userInfo')).toEqual({ id: 3, token: 'tk-3', mobile: '13800000001' })
+  expect(app.store.read('userInfo')).toEqual(userRecord({ id: 3, token: 'tk-3', mobile: '13800000001' }))
+  // neither the password nor what it told is kept
+  const stored = Object.keys(JSON.parse(app.platform.storageArea.getItem('userInfo')!))
+  expect(stored.filter((key) => /password/i.test(key))).toEqual([])
   await vi.advanceTimersByTimeAsync(1999)
   expect([selectTab.mock.calls, screen.loading]).toEqual([[], true])
   await vi.advanceTimersByTimeAsync(1)
@@ -97,4 +101,22 @@ test.each<[string, (app: TestApp) => void, string[]]>([
   expect(app.platform.toasts.map((toast) => toast.title)).toEqual(toasts)
   expect([screen.loading, app.platform.loadingVisible, app.store.signedIn]).toEqual([false, false, false])
   expect(app.router.top?.path).toBe('pages/login/wxLogin/wxLogin')
+})
+
+test.each([
+  ['with a password', 'set'],
+  ['without one', ''],
+])('a user %s who closes the page before the two seconds stays where they went', async (_case, password) => {
+  const app = testApp()
+  app.service.answer(OPENID, session)
+  app.service.answer(PHONE, signedIn(password))
+  app.service.answer('api/index/article', { code: 1, msg: '', data: null })
+  await app.open('/pageA/pages/agreement/index')
+  const screen = await ticked(app)
+  await screen.authorize()
+  await app.router.back()
+  await vi.advanceTimersByTimeAsync(2000)
+  await app.router.idle()
+  expect(app.router.stack.map((page) => page.path)).toEqual(['pageA/pages/agreement/index'])
+  expect(app.store.read('token')).toBe('tk-3')
 })

@@ -1,11 +1,12 @@
 import type { Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
+import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import type { PhoneConsent } from '../../../platform/types'
-import { getOpenid, getPhone } from '../../../utils/request/auth'
 import { attempt } from '../../../utils/request/client'
-import { AGREE_FIRST, HOME, agreementRoute } from '../index/index'
+import { getOpenid, getPhone } from '../../../utils/request/miniWx'
 
 const REFUSED = '授权失败，请重试'
+const LEAVE_DELAY = 2000
 
 /** One-tap sign-in with the mobile number bound to the user's WeChat account. */
 export default class WxLoginScreen extends Screen {
@@ -22,7 +23,7 @@ export default class WxLoginScreen extends Screen {
 
   onLoad(query: Query) {
     if (query.scene) this.pid = query.scene
-    if (this.ctx.store.signedIn) void this.ctx.router.selectTab(HOME)
+    if (this.ctx.store.signedIn) void this.ctx.router.selectTab('pages/home/index/index')
   }
 
   toggleAgreement() {
@@ -30,7 +31,7 @@ export default class WxLoginScreen extends Screen {
   }
 
   openAgreement(type: 1 | 2) {
-    void this.ctx.router.open(agreementRoute(type))
+    void openAgreement(this.ctx.router, type)
   }
 
   /** the button: asks WeChat for the phone-number consent */
@@ -45,7 +46,7 @@ export default class WxLoginScreen extends Screen {
 
   /** runs with the busy flag set; every way out clears it */
   protected async signIn(consent: PhoneConsent) {
-    const { api, store, router, platform } = this.ctx
+    const { api, store, platform } = this.ctx
     const { feedback } = platform
     const fail = (msg?: string) => {
       feedback.hideLoading()
@@ -65,17 +66,18 @@ export default class WxLoginScreen extends Screen {
       session_key: session.data?.session_key,
       iv: consent.iv,
       encryptedData: consent.encryptedData,
-      ...(this.pid ? { pid: this.pid } : {}),
+      pid: this.pid,
     }))
     if (!answer) return fail()
-    const user = answer.data?.userinfo
+    const user = answer.data.userinfo
     if (!user) return fail(answer.msg)
     feedback.toast(answer.msg, { icon: 'success', duration: 2000 })
     store.signIn(user)
-    const hasPassword = user.password !== undefined && user.password !== null && user.password !== ''
-    setTimeout(() => {
-      void (hasPassword ? router.selectTab(HOME) : router.open('/pages/login/index/forget?type=1'))
+    this.leaveAfter(LEAVE_DELAY, (router) =>
+      user.hasPassword ? router.selectTab('pages/home/index/index') : router.open('pages/login/index/forget', { type: 1 }))
+    // the flow has ended then, whether or not this page was still the one shown
+    this.later(LEAVE_DELAY, () => {
       this.loading = false
-    }, 2000)
+    })
   }
 }

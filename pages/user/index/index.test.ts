@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { testApp, type TestApp } from '../../../test/harness'
-import { parseRoute } from '../../../app/routes'
+import { toQuery } from '../../../app/routes'
+import { userRecord } from '../../../utils/request/user'
 import type UserScreen from './index'
 
 const ME = '/pages/user/index/index'
@@ -26,10 +27,10 @@ describe('showing the tab', () => {
     const a = app()
     const screen = await a.open<UserScreen>(ME)
     expect(a.service.requests.map((r) => [r.path, r.body]).sort()).toEqual([['api/index/toolbar', {}], ['api/user/index', {}]])
-    expect(screen).toMatchObject({ nickname: '小林', money: '12.50', task_money: 3, invite_reward: 0, level_name: '普通用户', floatShown: true })
+    expect(screen).toMatchObject({ nickname: '小林', money: '12.50', task_money: '3', invite_reward: '0', level_name: '普通用户', floatShown: true })
     expect(screen.maskedMobile).toBe('138****0001')
     expect(screen.share.path).toBe(ME)
-    expect(a.store.read('userInfo')).toEqual(record)
+    expect(a.store.read('userInfo')).toEqual(userRecord(record))
     expect(screen.toolList).toHaveLength(1)
     expect(screen.showTools).toBe(true)
     expect(labels(screen)).toEqual([
@@ -47,7 +48,7 @@ describe('showing the tab', () => {
     expect(screen.showTools).toBe(false)
     toExamine = 0
     a.service.answer('api/index/article', { code: 1, msg: '', data: null })
-    await a.router.open('/pageA/pages/agreement/index?type=1')
+    await a.router.open('pageA/pages/agreement/index', { type: 1 })
     await a.router.back()
     await a.flush()
     expect(labels(screen).map((grid) => grid.length)).toEqual([5, 5])
@@ -64,12 +65,13 @@ describe('showing the tab', () => {
     expect(a.store.read('userInfo')).toBeUndefined()
     const open = vi.spyOn(a.router, 'open').mockResolvedValue(true)
     await screen.tapName()
-    expect(open.mock.calls).toEqual([['/pages/login/wxLogin/wxLogin']])
+    expect(open.mock.calls).toEqual([['pages/login/wxLogin/wxLogin']])
   })
 
   test.each([
-    ['a null nickname shows 0 and the name no longer opens sign-in', { nickname: null }, { nickname: 0 }],
+    ['a null nickname shows 0 and the name no longer opens sign-in', { nickname: null }, { nickname: '0' }],
     ['a short mobile is shown unmasked', { mobile: '1380000' }, { maskedMobile: '1380000' }],
+    ['null fields show 0, a null avatar the default picture', { money: null, level_name: null, mobile: null, avatar: null }, { money: '0', level_name: '0', maskedMobile: '0', avatarImage: '' }],
     ['an authenticated student has no college button', { is_certification: 2 }, { showCollege: false }],
     ['a member sees the level and the upgrade', { level_id: 2, level_name: '黄金会员' }, { memberTitle: '黄金会员', memberButton: ' 去升级 ' }],
   ])('%s', async (_name, change, expected) => {
@@ -92,11 +94,31 @@ describe('leading on', () => {
     await screen.tapEntry(screen.gridTwo[4])
     await screen.openTool(screen.toolList[0])
     await screen.toMember()
-    const [profile, merchant, tool, member] = open.mock.calls.map(([route]) => parseRoute(route))
+    const [profile, merchant, tool, member] = open.mock.calls.map(([path, query]) => ({ path, query: toQuery(query) }))
     expect([profile.path, merchant.path, tool.path]).toEqual(['pageA/pages/user/userInfo/userInfo', 'pageA/pages/merchant/login', 'pages/user/index/web_view'])
     expect(tool.query).toEqual({ url: 'https://tool.test/q?a=1&b=2', title: '查快递' })
     expect(member.path).toBe('pageA/pages/user/member/member')
-    expect(JSON.parse(member.query.userInfo)).toEqual(record)
+    expect(JSON.parse(member.query.userInfo)).toEqual(userRecord(record))
+  })
+
+  test('the header, earnings and agreement links open their pages', async () => {
+    const a = app()
+    const screen = await a.open<UserScreen>(ME)
+    const open = vi.spyOn(a.router, 'open').mockResolvedValue(true)
+    await screen.toCollege()
+    await screen.toWithdrawList()
+    await screen.toWithdraw()
+    await screen.toRecharge()
+    await screen.openAgreement(1)
+    await screen.openAgreement(2)
+    expect(open.mock.calls.map(([path, query]) => [path, toQuery(query)])).toEqual([
+      ['pageA/pages/user/college/approve', {}],
+      ['pageA/pages/user/withdraw/list', {}],
+      ['pageA/pages/user/withdraw/index', {}],
+      ['pageA/pages/user/withdraw/recharge', {}],
+      ['pageA/pages/agreement/index', { type: '1' }],
+      ['pageA/pages/agreement/index', { type: '2' }],
+    ])
   })
 
   test.each([
@@ -150,7 +172,20 @@ describe('signing out', () => {
     expect([a.store.read('token'), relaunch.mock.calls]).toEqual(['tok', []])
     await vi.advanceTimersByTimeAsync(1)
     expect(a.platform.storageArea.keys()).toEqual([])
-    expect(relaunch.mock.calls).toEqual([['/pages/login/index/index']])
+    expect(relaunch.mock.calls).toEqual([['pages/login/index/index']])
+  })
+
+  test('a page opened during the half second does not stop the sign-out', async () => {
+    const [a, screen] = await signedIn()
+    a.service.answer('api/user/logout', { code: 1, msg: '', data: null })
+    a.service.answer('api/index/article', { code: 1, msg: '', data: null })
+    await screen.modalConfirm(true)
+    await screen.openAgreement(1)
+    await vi.advanceTimersByTimeAsync(500)
+    await a.router.idle()
+    expect(a.platform.storageArea.keys()).toEqual([])
+    expect(a.router.stack.map((p) => p.path)).toEqual(['pages/login/index/index'])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   test('cancelled sends nothing; an unreachable service leaves the user signed in', async () => {

@@ -1,16 +1,16 @@
+import type { PagePath } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
-import { maskMobile, orZero } from '../../../utils/format'
+import { openAgreement } from '../../../components/agreementRow/model'
+import { maskMobile } from '../../../utils/format'
 import { attempt } from '../../../utils/request/client'
-import { contact } from '../../../utils/request/common'
-import { logout, toolbar, type Tool } from '../../../utils/request/profile'
-import { userIndex } from '../../../utils/request/user'
-import type { UserRecord } from '../../../utils/store'
+import { contact, toolbar, type Tool } from '../../../utils/request/indexApi'
+import { logout, userIndexShown, type UserRecord } from '../../../utils/request/user'
 
 export interface MenuEntry {
   label: string
   icon: string
-  /** the route it opens; none for customer service */
-  target?: string
+  /** the page it opens; none for customer service */
+  target?: PagePath
 }
 
 const CONTACT = '联系客服'
@@ -18,38 +18,39 @@ const SIGNED_OUT_NAME = '请先登录'
 const SIGN_OUT_DELAY = 500
 
 const GRID_ONE: readonly MenuEntry[] = [
-  { label: '个人信息', icon: '/static/user/user1.png', target: '/pageA/pages/user/userInfo/userInfo' },
-  { label: '邀请好友', icon: '/static/user/user2.png', target: '/pageA/pages/user/invite/index' },
-  { label: '团购', icon: '/static/home/home2.png', target: '/pageA/pages/home/group/index' },
-  { label: '团购订单', icon: '/static/user/user7.png', target: '/pageA/pages/orders/groupList' },
+  { label: '个人信息', icon: '/static/user/user1.png', target: 'pageA/pages/user/userInfo/userInfo' },
+  { label: '邀请好友', icon: '/static/user/user2.png', target: 'pageA/pages/user/invite/index' },
+  { label: '团购', icon: '/static/home/home2.png', target: 'pageA/pages/home/group/index' },
+  { label: '团购订单', icon: '/static/user/user7.png', target: 'pageA/pages/orders/groupList' },
 ]
-const COUPONS: MenuEntry = { label: '优惠券', icon: '/static/user/user5.png', target: '/pageA/pages/user/coupon/index' }
+const COUPONS: MenuEntry = { label: '优惠券', icon: '/static/user/user5.png', target: 'pageA/pages/user/coupon/index' }
 const GRID_TWO: readonly MenuEntry[] = [
-  { label: '地址管理', icon: '/static/user/user4.png', target: '/pageA/pages/user/address/index' },
-  { label: '商城订单', icon: '/static/user/user6.png', target: '/pageA/pages/orders/shopList' },
-  { label: '网课订单', icon: '/static/user/user8.png', target: '/pageA/pages/orders/courseList' },
+  { label: '地址管理', icon: '/static/user/user4.png', target: 'pageA/pages/user/address/index' },
+  { label: '商城订单', icon: '/static/user/user6.png', target: 'pageA/pages/orders/shopList' },
+  { label: '网课订单', icon: '/static/user/user8.png', target: 'pageA/pages/orders/courseList' },
   { label: CONTACT, icon: '/static/user/user9.png' },
 ]
-const MERCHANT: MenuEntry = { label: '切换商家', icon: '/static/user/user10.png', target: '/pageA/pages/merchant/login' }
+const MERCHANT: MenuEntry = { label: '切换商家', icon: '/static/user/user10.png', target: 'pageA/pages/merchant/login' }
 
-type Shown = string | number
-
-/** The review switch lets the full app through at 0 or less; before any record it counts as 1. */
-function fullApp(toExamine: unknown): boolean {
-  return typeof toExamine === 'number' && toExamine <= 0
+/** The review switch lets the full app through at 0 or less. */
+function fullApp(toExamine: number): boolean {
+  return toExamine <= 0
 }
 
 export default class UserScreen extends Screen {
-  money: Shown = 0
-  task_money: Shown = 0
-  invite_reward: Shown = 0
-  level_name: Shown = ''
-  mobile: Shown = ''
-  nickname: Shown = SIGNED_OUT_NAME
-  avatar: Shown = ''
-  is_certification: number | null | undefined = undefined
-  toExamine: number | null | undefined = 1
-  userInfo: UserRecord = {}
+  // shown as the service sent them, "0" for a field it left out or sent as null
+  money = '0'
+  task_money = '0'
+  invite_reward = '0'
+  level_name = ''
+  mobile = ''
+  nickname = SIGNED_OUT_NAME
+  avatar = ''
+  is_certification: number | string | null = null
+  /** before any record the review mode is on */
+  toExamine = 1
+  /** the whole record; none until the first one arrives */
+  userInfo: UserRecord | null = null
 
   gridOne: MenuEntry[] = [...GRID_ONE]
   gridTwo: MenuEntry[] = [...GRID_TWO]
@@ -72,28 +73,28 @@ export default class UserScreen extends Screen {
   }
 
   async getUserInfo() {
-    const answer = await attempt(userIndex(this.ctx.api))
-    const record = answer?.data
-    if (!record || typeof record !== 'object') return
-    this.money = orZero(record.money)
-    this.task_money = orZero(record.task_money)
-    this.invite_reward = orZero(record.invite_reward)
-    this.level_name = orZero(record.level_name)
-    this.mobile = orZero(record.mobile)
-    this.nickname = orZero(record.nickname)
-    this.avatar = orZero(record.avatar)
-    this.is_certification = record.is_certification
-    this.toExamine = record.toExamine
-    this.userInfo = record
-    this.ctx.store.write('userInfo', record)
-    const full = fullApp(record.toExamine)
+    const answer = await attempt(userIndexShown(this.ctx.api))
+    if (!answer?.data) return
+    const { user, shown } = answer.data
+    this.money = shown.money
+    this.task_money = shown.task_money
+    this.invite_reward = shown.invite_reward
+    this.level_name = shown.level_name
+    this.mobile = shown.mobile
+    this.nickname = shown.nickname
+    this.avatar = shown.avatar
+    this.is_certification = user.is_certification
+    this.toExamine = user.toExamine
+    this.userInfo = user
+    this.ctx.store.write('userInfo', user)
+    const full = fullApp(user.toExamine)
     this.gridOne = full ? [...GRID_ONE, COUPONS] : [...GRID_ONE]
     this.gridTwo = full ? [...GRID_TWO, MERCHANT] : [...GRID_TWO]
   }
 
   async getTools() {
     const answer = await attempt(toolbar(this.ctx.api))
-    if (answer?.code === 1) this.toolList = Array.isArray(answer.data) ? answer.data : []
+    if (answer?.code === 1) this.toolList = answer.data ?? []
   }
 
   get maskedMobile(): string {
@@ -110,12 +111,12 @@ export default class UserScreen extends Screen {
 
   /** level 0 is "no membership"; before the record arrives the card offers the upgrade */
   private get noMembership(): boolean {
-    const level = this.userInfo.level_id
+    const level = this.userInfo?.level_id
     return level === 0 || level === '0'
   }
 
   get memberTitle(): string {
-    return this.noMembership ? ' 会员开通 ' : String(this.userInfo.level_name ?? '')
+    return this.noMembership ? ' 会员开通 ' : (this.userInfo?.level_name ?? '')
   }
 
   get memberButton(): string {
@@ -124,21 +125,20 @@ export default class UserScreen extends Screen {
 
   /** the service's level picture, or empty for the app's own */
   get levelImage(): string {
-    const image = this.userInfo.level_image
-    return typeof image === 'string' ? image : ''
+    return this.userInfo?.level_image ?? ''
   }
 
-  /** the avatar as a picture address; 0 and empty mean the default picture */
+  /** the avatar as a picture address; empty (also for a missing one) means the default picture */
   get avatarImage(): string {
-    return typeof this.avatar === 'string' ? this.avatar : ''
+    return this.userInfo?.avatar ?? ''
   }
 
-  toPath(route: string) {
-    return this.ctx.router.open(route)
+  toPath(path: PagePath) {
+    return this.ctx.router.open(path)
   }
 
   tapName() {
-    if (this.nickname === SIGNED_OUT_NAME) return this.toPath('/pages/login/wxLogin/wxLogin')
+    if (this.nickname === SIGNED_OUT_NAME) return this.toPath('pages/login/wxLogin/wxLogin')
   }
 
   tapEntry(entry: MenuEntry) {
@@ -146,14 +146,32 @@ export default class UserScreen extends Screen {
     return this.toPath(entry.target)
   }
 
+  toCollege() {
+    return this.toPath('pageA/pages/user/college/approve')
+  }
+
+  toWithdrawList() {
+    return this.toPath('pageA/pages/user/withdraw/list')
+  }
+
+  toWithdraw() {
+    return this.toPath('pageA/pages/user/withdraw/index')
+  }
+
+  toRecharge() {
+    return this.toPath('pageA/pages/user/withdraw/recharge')
+  }
+
+  openAgreement(type: 1 | 2) {
+    return openAgreement(this.ctx.router, type)
+  }
+
   toMember() {
-    return this.toPath('/pageA/pages/user/member/member?userInfo=' + encodeURIComponent(JSON.stringify(this.userInfo)))
+    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: JSON.stringify(this.userInfo ?? {}) })
   }
 
   openTool(tool: Tool) {
-    return this.toPath(
-      '/pages/user/index/web_view?url=' + encodeURIComponent(tool.url ?? '') + '&title=' + encodeURIComponent(tool.name ?? ''),
-    )
+    return this.ctx.router.open('pages/user/index/web_view', { url: tool.url, title: tool.name })
   }
 
   async customerService() {
@@ -169,7 +187,7 @@ export default class UserScreen extends Screen {
         confirmText: '确定拨打',
         cancelText: '取消拨打',
       })
-      if (confirmed) platform.dialer.call(String(answer.data))
+      if (confirmed) platform.dialer.call(answer.data)
     } finally {
       this.contacting = false
     }
@@ -190,9 +208,11 @@ export default class UserScreen extends Screen {
       return
     }
     platform.feedback.toast('退出成功')
-    setTimeout(() => {
+    // A tab page lives until a relaunch, so this runs even if the user opened another page meanwhile:
+    // signing out replaces every page.
+    this.later(SIGN_OUT_DELAY, () => {
       store.clear()
-      void router.relaunch('/pages/login/index/index')
-    }, SIGN_OUT_DELAY)
+      void router.relaunch('pages/login/index/index')
+    })
   }
 }

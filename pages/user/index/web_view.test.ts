@@ -26,11 +26,23 @@ test.each([
 
 test("a page of the app's own origin runs without same-origin rights; others keep them; both open outside", async () => {
   const app = testApp()
-  const own = await app.open<WebViewScreen>('/pages/user/index/web_view?url=' + encodeURIComponent('https://service.test/index/download/apk?referer=1'))
+  const ownPage = app.platform.appOrigin + '/h5/#/pages/user/index/index'
+  const own = await app.open<WebViewScreen>('/pages/user/index/web_view?url=' + encodeURIComponent(ownPage))
   expect(own.frameSandbox).toBe('allow-scripts allow-forms allow-popups')
   own.openInBrowser()
   const other = await app.open<WebViewScreen>('/pages/user/index/web_view?url=' + encodeURIComponent('https://tools.test/print'))
   expect(other.frameSandbox).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
   other.openInBrowser()
-  expect(app.platform.callsTo('openExternal')).toEqual([['https://service.test/index/download/apk?referer=1'], ['https://tools.test/print']])
+  expect(app.platform.callsTo('openExternal')).toEqual([[ownPage], ['https://tools.test/print']])
+})
+
+test.each([
+  ["the app's own origin", 'https://app.test/h5/#/pages/user/index/index', 'allow-scripts allow-forms allow-popups'],
+  ["the app's own origin, written in capitals", 'HTTPS://APP.TEST/h5/', 'allow-scripts allow-forms allow-popups'],
+  ['the service on its own host', 'https://api.elsewhere.test/index/download/apk?referer=1', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+])('with the service on another host, a page of %s is framed with %s', async (_name, url, sandbox) => {
+  const app = testApp({ settings: { serviceBase: 'https://api.elsewhere.test' } })
+  expect(app.platform.appOrigin).toBe('https://app.test')
+  const screen = await app.open<WebViewScreen>('/pages/user/index/web_view?url=' + encodeURIComponent(url))
+  expect(screen.frameSandbox).toBe(sandbox)
 })

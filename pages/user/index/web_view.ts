@@ -24,8 +24,9 @@ export default class WebViewScreen extends Screen {
    */
   get frameSandbox(): string {
     const base = 'allow-scripts allow-forms allow-popups'
+    // The app's own origin, not the service's: the two differ when the service lives on another host.
     try {
-      const own = new URL(this.ctx.settings.serviceBase).origin
+      const own = new URL(this.ctx.platform.appOrigin).origin
       return this.address && new URL(this.address).origin === own ? base : base + ' allow-same-origin'
     } catch {
       return base

@@ -1,12 +1,9 @@
 import { Screen } from '../../../../app/screen'
+import { academyAuth, academyList, authDetail, type College } from '../../../../utils/request/academy'
 import { attempt } from '../../../../utils/request/client'
 import { uploadPicture } from '../../../../utils/upload'
-import { academyAuth, academyList, authDetail, type College } from '../../../../utils/request/profile'
 
-const ME_TAB = 'pages/user/index/index'
 const SUBMITTED_DELAY = 1000
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 export default class CollegeScreen extends Screen {
   colleges: College[] = []
@@ -23,20 +20,20 @@ export default class CollegeScreen extends Screen {
 
   async getColleges() {
     const answer = await attempt(academyList(this.ctx.api))
-    if (Array.isArray(answer?.data)) this.colleges = answer.data
+    if (answer) this.colleges = answer.data
   }
 
   async getDetail() {
     const answer = await attempt(authDetail(this.ctx.api))
     const previous = answer?.data
-    if (!previous || typeof previous !== 'object') return
+    if (!previous) return
     this.params = {
-      id: previous.college_id ?? '',
-      image: text(previous.student_card_image),
-      student_number: text(previous.student_number),
-      name: text(previous.name),
+      id: previous.college_id,
+      image: previous.student_card_image,
+      student_number: previous.student_number,
+      name: previous.name,
     }
-    this.collegeName = text(previous.college_name)
+    this.collegeName = previous.college_name
   }
 
   get names(): string[] {
@@ -85,9 +82,9 @@ export default class CollegeScreen extends Screen {
   }
 
   async submit() {
-    const { api, platform, router } = this.ctx
+    const { api, platform } = this.ctx
     const { id, image, student_number, name } = this.params
-    if (id === '' || id == null) return platform.feedback.toast('请选择学校')
+    if (id === '') return platform.feedback.toast('请选择学校')
     if (!image) return platform.feedback.toast('请上传学生证照片')
     if (!name || !student_number) return platform.feedback.toast('请填写姓名|学号')
     if (this.submitting) return
@@ -96,6 +93,6 @@ export default class CollegeScreen extends Screen {
     if (answer?.code !== 1) this.submitting = false
     if (!answer) return
     platform.feedback.toast(answer.msg)
-    if (answer.code === 1) setTimeout(() => void router.selectTab(ME_TAB), SUBMITTED_DELAY)
+    if (answer.code === 1) this.leaveAfter(SUBMITTED_DELAY, (router) => router.selectTab('pages/user/index/index'))
   }
 }

@@ -1,25 +1,23 @@
 import { Screen } from '../../../../app/screen'
 import { SmsCountdown, sendCode } from '../../../../components/smsCode/model'
-import { changemobile } from '../../../../utils/request/auth'
 import { attempt } from '../../../../utils/request/client'
+import { changemobile } from '../../../../utils/request/user'
+
+const BACK_DELAY = 1000
 
 /** Moves the account to a new mobile number, confirmed by a code sent to that number. */
 export default class MobileScreen extends Screen {
   mobile = ''
   captcha = ''
   submitting = false
-  sms = new SmsCountdown()
-
-  onUnload() {
-    this.sms.stop()
-  }
+  sms = new SmsCountdown(this)
 
   getCode() {
     return sendCode(this.ctx, this.sms, { event: 'changemobile', mobile: this.mobile })
   }
 
   async save() {
-    const { api, router, platform } = this.ctx
+    const { api, platform } = this.ctx
     if (!this.captcha || !this.mobile) return platform.feedback.toast('请完整填写信息')
     if (this.submitting) return
     this.submitting = true
@@ -29,7 +27,7 @@ export default class MobileScreen extends Screen {
       return
     }
     platform.feedback.toast(answer.msg)
-    if (answer.code === 1) setTimeout(() => void router.back(), 1000)
+    if (answer.code === 1) this.leaveAfter(BACK_DELAY, (router) => router.back())
     else this.submitting = false
   }
 }

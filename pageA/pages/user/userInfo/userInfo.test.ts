@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { testApp } from '../../../../test/harness'
-import { parseRoute } from '../../../../app/routes'
+import { toQuery } from '../../../../app/routes'
+import { userRecord } from '../../../../utils/request/user'
 import type UserInfoScreen from './userInfo'
 
 const PAGE = '/pageA/pages/user/userInfo/userInfo'
@@ -90,9 +91,9 @@ test('the member row hands over the record', async () => {
   const { app, screen } = await profile()
   const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
   await screen.toMember()
-  const { path, query } = parseRoute(open.mock.calls[0][0])
+  const [path, query] = open.mock.calls[0]
   expect(path).toBe('pageA/pages/user/member/member')
-  expect(JSON.parse(query.userInfo)).toEqual(record)
+  expect(JSON.parse(toQuery(query).userInfo)).toEqual(userRecord(record))
 })
 
 describe('cancelling the account', () => {
@@ -120,4 +121,31 @@ describe('cancelling the account', () => {
     expect(app.platform.storageArea.keys().sort()).toEqual(keys)
     expect(selectTab.mock.calls).toEqual(tabs)
   })
+})
+
+test('a save, then back at once: the page beneath stays when the second is over', async () => {
+  vi.useFakeTimers()
+  const app = testApp()
+  app.service.answer('api/index/article', { code: 1, msg: '', data: null })
+  await app.open('/pageA/pages/agreement/index')
+  app.service.answer('/api/user/index', { code: 1, msg: '', data: record })
+  const screen = await app.open<UserInfoScreen>(PAGE)
+  app.service.answer('api/user/profile', { code: 1, msg: '', data: null })
+  await screen.save()
+  await app.router.back()
+  await vi.advanceTimersByTimeAsync(1000)
+  await app.router.idle()
+  expect(app.router.stack.map((p) => p.path)).toEqual(['pageA/pages/agreement/index'])
+})
+
+test('the rows lead to their pages', async () => {
+  const { app, screen } = await profile()
+  const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
+  await screen.toMobile()
+  await screen.toPassword()
+  expect(open.mock.calls.map(([path, query]) => [path, toQuery(query)])).toEqual([
+    ['pageA/pages/user/mobile/mobile', {}],
+    ['pages/login/index/forget', { type: '1' }],
+  ])
+  expect([screen.idText, screen.levelName]).toEqual(['7', '白银会员'])
 })

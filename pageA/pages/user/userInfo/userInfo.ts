@@ -1,16 +1,14 @@
 import { Screen } from '../../../../app/screen'
 import { maskMobile } from '../../../../utils/format'
 import { attempt } from '../../../../utils/request/client'
+import { cancelAccount, updateProfile, userIndex, type UserRecord } from '../../../../utils/request/user'
 import { uploadPicture } from '../../../../utils/upload'
-import { cancelAccount, updateProfile } from '../../../../utils/request/profile'
-import { userIndex } from '../../../../utils/request/user'
-import type { UserRecord } from '../../../../utils/store'
 
-const ME_TAB = 'pages/user/index/index'
 const SAVED_DELAY = 1000
 
 export default class UserInfoScreen extends Screen {
-  userInfo: UserRecord = {}
+  /** none until the record arrives */
+  userInfo: UserRecord | null = null
   /** bio has no field on this page and always goes empty */
   params = { avatar: '', nickname: '', bio: '' }
   modalShow = false
@@ -25,56 +23,60 @@ export default class UserInfoScreen extends Screen {
   async getUserInfo() {
     const answer = await attempt(userIndex(this.ctx.api))
     const record = answer?.data
-    if (!record || typeof record !== 'object') return
+    if (!record) return
     this.userInfo = record
-    this.params.nickname = typeof record.nickname === 'string' ? record.nickname : ''
+    this.params.nickname = record.nickname
     this.ctx.store.write('userInfo', record)
   }
 
   /** an uploaded avatar shows at once; otherwise the record's */
   get avatar(): string {
-    return this.params.avatar || (typeof this.userInfo.avatar === 'string' ? this.userInfo.avatar : '')
+    return this.params.avatar || (this.userInfo?.avatar ?? '')
+  }
+
+  get idText(): string {
+    return this.userInfo ? String(this.userInfo.id) : ''
+  }
+
+  get levelName(): string {
+    return this.userInfo?.level_name ?? ''
   }
 
   get maskedMobile(): string {
-    return maskMobile(this.userInfo.mobile)
+    return maskMobile(this.userInfo?.mobile ?? '')
   }
 
   get collegeRefused(): boolean {
-    return this.userInfo.is_certification === 3
+    return this.userInfo?.is_certification === 3
   }
 
   get collegeText(): string {
-    return this.collegeRefused ? ' 拒绝原因：' + (this.userInfo.reject_reason ?? '') : String(this.userInfo.college ?? '')
+    return this.collegeRefused ? ' 拒绝原因：' + (this.userInfo?.reject_reason ?? '') : (this.userInfo?.college ?? '')
   }
 
   /** the row leads to the authentication until it has passed */
   get collegeOpen(): boolean {
-    return this.userInfo.is_certification !== 2
+    return this.userInfo?.is_certification !== 2
   }
 
   get collegeState(): string {
-    return this.collegeOpen ? String(this.userInfo.is_certification_text ?? '') : ''
-  }
-
-  toPath(route: string) {
-    return this.ctx.router.open(route)
+    return this.collegeOpen ? (this.userInfo?.is_certification_text ?? '') : ''
   }
 
   toMobile() {
-    return this.toPath('/pageA/pages/user/mobile/mobile')
+    return this.ctx.router.open('pageA/pages/user/mobile/mobile')
   }
 
   toCollege() {
-    if (this.collegeOpen) return this.toPath('/pageA/pages/user/college/approve')
+    if (this.collegeOpen) return this.ctx.router.open('pageA/pages/user/college/approve')
   }
 
   toMember() {
-    return this.toPath('/pageA/pages/user/member/member?userInfo=' + encodeURIComponent(JSON.stringify(this.userInfo)))
+    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: JSON.stringify(this.userInfo ?? {}) })
   }
 
   toPassword() {
-    return this.toPath('/pages/login/index/forget?type=1')
+    return this.ctx.router.open('pages/login/index/forget', { type: 1 })
   }
 
   async chooseAvatar() {
@@ -93,14 +95,14 @@ export default class UserInfoScreen extends Screen {
   async save() {
     if (this.saving) return
     this.saving = true
-    const { api, platform, router } = this.ctx
-    const answer = await attempt(updateProfile(api, { ...this.params }))
+    const answer = await attempt(updateProfile(this.ctx.api, { ...this.params }))
     if (answer?.code !== 1) {
       this.saving = false
       return
     }
-    platform.feedback.toast('保存成功')
-    setTimeout(() => void router.selectTab(ME_TAB), SAVED_DELAY)
+    this.ctx.platform.feedback.toast('保存成功')
+    // stays busy: the page leaves once the notice has been seen
+    this.leaveAfter(SAVED_DELAY, (router) => router.selectTab('pages/user/index/index'))
   }
 
   askCancel() {
