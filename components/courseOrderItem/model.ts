@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../utils/oneAtATime'
 import type { AppContext } from '../../app/context'
 import { cancelCourseOrder, type CourseOrder } from '../../utils/request/classeszf'
 import { attempt } from '../../utils/request/client'
@@ -21,7 +22,7 @@ export class CourseOrderActions {
   readonly content = '确认取消'
   protected pending: CourseOrder | undefined
   protected sending: Array<number | string> = []
-  protected leaving = false
+  protected leaving = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -49,13 +50,13 @@ export class CourseOrderActions {
       this.modalShow = true
       return
     }
-    if (button === '立即支付') return this.navigate(() => router.open('pageA/pages/payment/netWorkOrder', { order_id: order.id }))
+    if (button === '立即支付') return this.leaving.run(() => router.open('pageA/pages/payment/netWorkOrder', { order_id: order.id }))
     return this.open(order)
   }
 
   /** the card itself, and "去学习": the course */
   open(order: CourseOrder): Promise<void> {
-    return this.navigate(() => this.ctx.router.open('pageA/pages/assignment/network/details', { id: order.classes_id }))
+    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/network/details', { id: order.classes_id }))
   }
 
   async modalConfirm(confirmed: boolean): Promise<void> {
@@ -76,13 +77,4 @@ export class CourseOrderActions {
     }
   }
 
-  protected async navigate(go: () => Promise<unknown>): Promise<void> {
-    if (this.leaving) return
-    this.leaving = true
-    try {
-      await go()
-    } finally {
-      this.leaving = false
-    }
-  }
 }

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../utils/oneAtATime'
 import type { PagePath, Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 
@@ -18,7 +19,7 @@ const KINDS = new Map<string, ResultKind>(Object.entries({
 export default class PaymentSucceedScreen extends Screen {
   type = ''
   /** a navigation started here is under way: a second tap must not open a second page */
-  leaving = false
+  leaving = new OneAtATime()
 
   onLoad(query: Query) {
     this.type = query.type ?? ''
@@ -39,20 +40,11 @@ export default class PaymentSucceedScreen extends Screen {
 
   toList() {
     const kind = this.kind
-    if (kind) return this.navigate(() => this.ctx.router.open(kind.list))
+    if (kind) return this.leaving.run(() => this.ctx.router.open(kind.list))
   }
 
   toHome() {
-    return this.navigate(() => this.ctx.router.selectTab('pages/home/index/index'))
+    return this.leaving.run(() => this.ctx.router.selectTab('pages/home/index/index'))
   }
 
-  private async navigate(go: () => Promise<unknown>) {
-    if (this.leaving) return
-    this.leaving = true
-    try {
-      await go()
-    } finally {
-      this.leaving = false
-    }
-  }
 }

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../utils/oneAtATime'
 import type { Query } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { isRecommended } from '../../../components/shopListItem/labels'
@@ -46,7 +47,7 @@ export default class ShopDetailsScreen extends Screen {
   /** the service number is being asked for: a second tap asks nothing */
   contacting = false
   /** checkout is being opened */
-  leaving = false
+  leaving = new OneAtATime()
 
   onLoad(query: Query) {
     const { feedback } = this.ctx.platform
@@ -220,7 +221,7 @@ export default class ShopDetailsScreen extends Screen {
       platform.feedback.toast('暂无可选规格', { icon: 'none' })
       return
     }
-    if (this.leaving) return
+    if (this.leaving.running) return
     const record: CheckoutProduct = {
       price: this.unitPrice,
       quantity: this.quantity,
@@ -232,12 +233,7 @@ export default class ShopDetailsScreen extends Screen {
       is_recommended: Number(details.minStudentPrice) === 0 ? 1 : 0,
       newsId: this.newsId,
     }
-    this.leaving = true
-    try {
-      await router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: JSON.stringify(record) })
-    } finally {
-      this.leaving = false
-    }
+    await this.leaving.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: JSON.stringify(record) }))
   }
 
   toReviews() {

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../../utils/oneAtATime'
 import type { Query } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { attempt } from '../../../../utils/request/client'
@@ -30,7 +31,7 @@ export default class GroupDetailsScreen extends Screen {
   current = 0
   serviceNumber = ''
   /** a navigation or a call started here is under way: a second tap starts nothing */
-  busy = false
+  busy = new OneAtATime()
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -103,11 +104,11 @@ export default class GroupDetailsScreen extends Screen {
   }
 
   toReviews() {
-    return this.once(() => this.ctx.router.open('pageA/pages/shop/appraiseList', { type: 'group', id: this.id }))
+    return this.busy.run(() => this.ctx.router.open('pageA/pages/shop/appraiseList', { type: 'group', id: this.id }))
   }
 
   customerService() {
-    return this.once(async () => {
+    return this.busy.run(async () => {
       const answer = await attempt(contact(this.ctx.api))
       if (answer?.code === 1) this.serviceNumber = answer.data
       if (this.serviceNumber) this.ctx.platform.dialer.call(this.serviceNumber)
@@ -137,16 +138,7 @@ export default class GroupDetailsScreen extends Screen {
       product_id: deal.group_id,
       spec_id: deal.spec.id,
     }
-    return this.once(() => this.ctx.router.open('pageA/pages/payment/confirmOrder', { type: 'group', data: JSON.stringify(record) }))
+    return this.busy.run(() => this.ctx.router.open('pageA/pages/payment/confirmOrder', { type: 'group', data: JSON.stringify(record) }))
   }
 
-  private async once(run: () => Promise<unknown>) {
-    if (this.busy) return
-    this.busy = true
-    try {
-      await run()
-    } finally {
-      this.busy = false
-    }
-  }
 }

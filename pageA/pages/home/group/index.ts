@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../../utils/oneAtATime'
 import { Screen } from '../../../../app/screen'
 import { freeHeight } from '../../../../utils/freeHeight'
 import type { LoadState } from '../../../../utils/pagedList'
@@ -30,7 +31,7 @@ export default class GroupListScreen extends Screen {
   protected listed = ''
   /** counts searches and refreshes, so that an answer to an older request is dropped */
   protected generation = 0
-  leaving = false
+  leaving = new OneAtATime()
 
   onLoad() {
     return Promise.all([this.getBanners(), this.restart()])
@@ -124,14 +125,8 @@ export default class GroupListScreen extends Screen {
     return '团购价:￥' + deal.group_price
   }
 
-  async toDetails(deal: Deal) {
+  toDetails(deal: Deal) {
     // a second tap while the page opens must not open it twice
-    if (this.leaving) return
-    this.leaving = true
-    try {
-      await this.ctx.router.open('pageA/pages/home/group/details', { id: deal.id })
-    } finally {
-      this.leaving = false
-    }
+    return this.leaving.run(() => this.ctx.router.open('pageA/pages/home/group/details', { id: deal.id }))
   }
 }

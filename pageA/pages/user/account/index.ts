@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../../utils/oneAtATime'
 import { Screen } from '../../../../app/screen'
 import { PagedList } from '../../../../utils/pagedList'
 import { bankCardList, type BankCardRecord } from '../../../../utils/request/bankCard'
@@ -11,7 +12,7 @@ export default class AccountListScreen extends Screen {
     fetch: (page) => bankCardList(this.ctx.api, { page, limit: LIMIT }),
   })
   /** an edit page is being opened: a second tap must not open another */
-  opening = false
+  opening = new OneAtATime()
 
   onShow() {
     return this.cards.next(() => this.pageSent())
@@ -33,14 +34,10 @@ export default class AccountListScreen extends Screen {
     return this.openEditor()
   }
 
-  private async openEditor(id?: number | string) {
-    if (this.opening) return
-    this.opening = true
-    this.cards.clear()
-    try {
-      await this.ctx.router.open('pageA/pages/user/account/amend', { id })
-    } finally {
-      this.opening = false
-    }
+  private openEditor(id?: number | string) {
+    return this.opening.run(() => {
+      this.cards.clear()
+      return this.ctx.router.open('pageA/pages/user/account/amend', { id })
+    })
   }
 }

@@ -1,5 +1,6 @@
 import type { Query } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
+import { OneAtATime } from '../../../../utils/oneAtATime'
 import { PagedList } from '../../../../utils/pagedList'
 import { addressList, type AddressRecord } from '../../../../utils/request/user'
 
@@ -16,7 +17,7 @@ export default class AddressListScreen extends Screen {
     fetch: (page) => addressList(this.ctx.api, { page, pagesize: LIMIT }),
   })
   /** a navigation started here is under way: a second tap must not start another */
-  leaving = false
+  leaving = new OneAtATime()
 
   onLoad(query: Query) {
     this.picking = query.type !== undefined
@@ -46,7 +47,7 @@ export default class AddressListScreen extends Screen {
 
   pick(address: AddressRecord) {
     if (!this.picking) return
-    return this.navigate(() => {
+    return this.leaving.run(() => {
       this.ctx.store.write('add_id', address.id)
       return this.ctx.router.back()
     })
@@ -61,19 +62,10 @@ export default class AddressListScreen extends Screen {
   }
 
   private openEditor(id?: number | string) {
-    return this.navigate(() => {
+    return this.leaving.run(() => {
       this.addresses.clear()
       return this.ctx.router.open('pageA/pages/user/address/amend', { id })
     })
   }
 
-  private async navigate(go: () => Promise<unknown>) {
-    if (this.leaving) return
-    this.leaving = true
-    try {
-      await go()
-    } finally {
-      this.leaving = false
-    }
-  }
 }
