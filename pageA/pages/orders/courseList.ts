@@ -1,4 +1,4 @@
-import { Screen } from '../../../app/screen'
+import { TabbedListScreen } from '../../../app/listScreen'
 import { CourseOrderActions } from '../../../components/courseOrderItem/model'
 import { PagedList } from '../../../utils/pagedList'
 import { courseOrderList, type CourseOrder } from '../../../utils/request/classeszf'
@@ -9,9 +9,8 @@ const LIMIT = 10
 export const COURSE_ORDER_TABS = ['全部', '待付款', '已完成'] as const
 const PAY_STATUS = [undefined, 0, 1] as const
 
-export default class CourseOrderListScreen extends Screen {
+export default class CourseOrderListScreen extends TabbedListScreen<CourseOrder> {
   readonly tabs = COURSE_ORDER_TABS
-  tab = 0
   orders = new PagedList<CourseOrder>({
     limit: LIMIT,
     fetch: (page) => {
@@ -22,19 +21,6 @@ export default class CourseOrderListScreen extends Screen {
   actions = new CourseOrderActions(this.ctx)
 
   onLoad() {
-    return this.orders.next(() => this.pageSent())
-  }
-
-  onPullDownRefresh() {
-    return this.orders.reset(() => this.pageSent())
-  }
-
-  onReachBottom() {
-    return this.orders.next(() => this.pageSent())
-  }
-
-  changeTab(index: number) {
-    this.tab = index
-    return this.orders.reset(() => this.pageSent())
+    return this.loadPage()
   }
 }

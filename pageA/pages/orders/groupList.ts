@@ -1,4 +1,4 @@
-import { Screen } from '../../../app/screen'
+import { TabbedListScreen } from '../../../app/listScreen'
 import { OrderCardActions } from '../../../components/shopItem/model'
 import { PagedList } from '../../../utils/pagedList'
 import { groupOrderList } from '../../../utils/request/groupBuyPay'
@@ -9,9 +9,8 @@ const LIMIT = 10
 /** the tab's position is the `status` asked for; there are no tabs for cancelled or refunded deals */
 export const GROUP_ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '已评价'] as const
 
-export default class GroupOrderListScreen extends Screen {
+export default class GroupOrderListScreen extends TabbedListScreen<OrderRecord> {
   readonly tabs = GROUP_ORDER_TABS
-  tab = 0
   // The service reads the empty text as "every status"; the number 0 goes only once "全部" is chosen.
   status: OrderStatusFilter = ''
   orders = new PagedList<OrderRecord>({
@@ -21,20 +20,10 @@ export default class GroupOrderListScreen extends Screen {
   actions = new OrderCardActions(this.ctx, 'group')
 
   onLoad() {
-    return this.orders.next(() => this.pageSent())
+    return this.loadPage()
   }
 
-  onPullDownRefresh() {
-    return this.orders.reset(() => this.pageSent())
-  }
-
-  onReachBottom() {
-    return this.orders.next(() => this.pageSent())
-  }
-
-  changeTab(index: number) {
-    this.tab = index
+  protected tabChosen(index: number) {
     this.status = index
-    return this.orders.reset(() => this.pageSent())
   }
 }

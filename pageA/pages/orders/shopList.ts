@@ -1,4 +1,4 @@
-import { Screen } from '../../../app/screen'
+import { TabbedListScreen } from '../../../app/listScreen'
 import { OrderCardActions } from '../../../components/shopItem/model'
 import { PagedList } from '../../../utils/pagedList'
 import type { OrderRecord } from '../../../utils/request/orders'
@@ -13,9 +13,8 @@ export const SHOP_ORDER_TABS = ['全部', '待付款', '待发货', '待收货',
  * The shop orders by status. Loads when shown rather than on load, so coming back from an order's
  * details can bring a further page.
  */
-export default class ShopOrderListScreen extends Screen {
+export default class ShopOrderListScreen extends TabbedListScreen<OrderRecord> {
   readonly tabs = SHOP_ORDER_TABS
-  tab = 0
   status = 0
   orders = new PagedList<OrderRecord>({
     limit: LIMIT,
@@ -24,20 +23,10 @@ export default class ShopOrderListScreen extends Screen {
   actions = new OrderCardActions(this.ctx, 'shop')
 
   onShow() {
-    return this.orders.next(() => this.pageSent())
+    return this.loadPage()
   }
 
-  onPullDownRefresh() {
-    return this.orders.reset(() => this.pageSent())
-  }
-
-  onReachBottom() {
-    return this.orders.next(() => this.pageSent())
-  }
-
-  changeTab(index: number) {
-    this.tab = index
+  protected tabChosen(index: number) {
     this.status = index
-    return this.orders.reset(() => this.pageSent())
   }
 }
