@@ -3,6 +3,18 @@ import type { ServiceContext } from '../context'
 import { paged } from './envelope'
 import { DEFAULT_AVATAR, formatTime } from './users'
 
+/** A product's specification as stored. */
+export interface SpecRow {
+  id: number
+  name: string
+  price_cents: number
+  student_price_cents: number
+  stock: number
+  image: string
+}
+
+export const SPEC_COLUMNS = 'id, name, price_cents, student_price_cents, stock, image'
+
 /** Stored picture lists are texts joined by ","; the client gets complete addresses. */
 export function pictureList(ctx: ServiceContext, request: FastifyRequest, joined: string): string[] {
   return joined

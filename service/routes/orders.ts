@@ -4,18 +4,10 @@ import { fail, ok } from '../lib/envelope'
 import { addressLine, findAddress, newOrderNo, payByBalance } from '../lib/orders'
 import { requireUser } from '../lib/users'
 import { commonOrderRoutes, orderIdField, wechatPayFor } from '../lib/orderRoutes'
+import { SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
 import { check, id, int, oneOf, optional, text } from '../lib/validate'
 
 const MAX_NUM = 99
-
-interface SpecRow {
-  id: number
-  name: string
-  price_cents: number
-  student_price_cents: number
-  stock: number
-  image: string
-}
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -36,7 +28,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       | { id: number; product_name: string; thumbnail_image: string }
       | undefined
     if (!product) return fail('商品不存在或已下架')
-    const specs = db.prepare('SELECT id, name, price_cents, student_price_cents, stock, image FROM shop_product_specs WHERE product_id = ?').all(product.id) as SpecRow[]
+    const specs = db.prepare('SELECT ' + SPEC_COLUMNS + ' FROM shop_product_specs WHERE product_id = ?').all(product.id) as SpecRow[]
     const spec = specs.find((s) => s.id === body.spec_id)
     if (!spec) return fail('请选择规格')
     // A product whose lowest student price is 0 is a free gift for new users, whatever the spec.

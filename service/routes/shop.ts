@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { completeHtml, pictureList, reviewPage } from '../lib/catalog'
+import { completeHtml, pictureList, reviewPage, SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
 import { check, id, int, optional, pageNumber, pageSize, text } from '../lib/validate'
 
 interface ProductRow {
@@ -23,15 +23,6 @@ interface ProductDetailRow {
   detail: string
   is_recommend: number
   sales: number
-}
-
-interface SpecRow {
-  id: number
-  name: string
-  price_cents: number
-  student_price_cents: number
-  stock: number
-  image: string
 }
 
 export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -98,7 +89,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .get(body.id) as ProductDetailRow | undefined
     if (!p) return fail('商品不存在或已下架')
     const specs = db
-      .prepare('SELECT id, name, price_cents, student_price_cents, stock, image FROM shop_product_specs WHERE product_id = ? ORDER BY sort, id')
+      .prepare(`SELECT ${SPEC_COLUMNS} FROM shop_product_specs WHERE product_id = ? ORDER BY sort, id`)
       .all(p.id) as SpecRow[]
     const min = (values: number[]) => (values.length ? Math.min(...values) : 0)
     const images = pictureList(ctx, request, p.images)
