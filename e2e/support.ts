@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
@@ -131,4 +131,53 @@ export async function signInByStorage(page: Page, base: string, mobile = '138000
     localStorage.setItem('tessivo:token', JSON.stringify(token))
     localStorage.setItem('tessivo:userInfo', record as string)
   }, [data.userinfo.token as string, JSON.stringify(user)] as const)
+}
+
+export interface Answer {
+  code: number
+  msg: string
+  data: any
+}
+
+/** A user's own session at the service, for set-up steps that are not a journey's point. */
+export interface UserSession {
+  user: { id: number } & Record<string, unknown>
+  post(path: string, body?: object): Promise<Answer>
+  /** uploads a picture file of the repository; gives its stored path */
+  upload(file: string): Promise<string>
+}
+
+export async function userSession(base: string, mobile = '13800000001', password = 'Tessivo123'): Promise<UserSession> {
+  const login = await fetch(base + '/api/user/account_login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, password, is_group: 1, pid: null }),
+  })
+  const { data } = (await login.json()) as { data: { userinfo: UserSession['user'] & { token: string } } }
+  const token = data.userinfo.token
+  const post = async (path: string, body: object = {}) => {
+    const answer = await fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    return (await answer.json()) as Answer
+  }
+  return {
+    user: data.userinfo,
+    post,
+    async upload(file) {
+      const form = new FormData()
+      form.append('file', new Blob([readFileSync(file)]), basename(file))
+      const answer = (await (await fetch(base + '/api/common/upload', { method: 'POST', headers: { token }, body: form })).json()) as Answer
+      if (answer.code !== 1) throw new Error('upload refused: ' + answer.msg)
+      return answer.data.url as string
+    },
+  }
+}
+
+/** Passes the college authentication: an application with a student-card picture, approved by the operator. */
+export async function certifyStudent(service: RunningService, session: UserSession): Promise<void> {
+  const image = await session.upload(join(root, 'pageA', 'static', 'bg', 'college.png'))
+  const colleges = await session.post('api/academy_controller/getAcademyList')
+  const applied = await session.post('api/academy_controller/academyAuth', { id: colleges.data[0].id, image, student_number: '2024013001', name: '林小维' })
+  if (applied.code !== 1) throw new Error('authentication refused: ' + applied.msg)
+  const passed = await service.operator('/operator/college/pass', { user_id: session.user.id })
+  if (passed.code !== 1) throw new Error('authentication not passed: ' + passed.msg)
 }
