@@ -2,14 +2,16 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { createContext, type ServiceContext, type ServiceOptions } from './context'
 import { migrate, openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
 import { writeSeedAssets } from './db/seed-assets'
 import { installGate, openToEveryone, type RouteModule } from './lib/access'
 import { fail, Refusal } from './lib/envelope'
+import { loggerOptions } from './lib/logging'
 import { MAX_UPLOAD_BYTES } from './lib/pictures'
+import { refusalOf } from './lib/validate'
 import { operatorRoutes, routeModules } from './routes/index'
 
 export type { ServiceOptions } from './context'
@@ -34,6 +36,18 @@ function parseJsonBody(raw: string): unknown {
   return value
 }
 
+// The build names its chunks and pictures under assets/ after their content (name-1a2B3c4D.js).
+const HASHED = /^assets\/[^/]+-[\w-]{8,}\.\w+$/
+
+/**
+ * A content-hashed file never changes, so it is kept for good; everything else (index.html, the
+ * service worker, the web manifest, the icons) is checked with the service on every use.
+ */
+function cacheControlOf(pathInDist: string): string {
+  const file = pathInDist.split(sep).join('/').replace(/\.(?:br|gz)$/, '')
+  return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** For tests: watch the routes as they are registered, or add routes of their own. */
 export interface BuildExtras {
   onRoute?: (route: RouteOptions) => void
@@ -49,7 +63,9 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
   if (opts.seed !== false) seedDatabase(ctx)
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger),
+    // Bodies are checked as the client sends them: "1" stays a text, and nothing is added or dropped.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // A path that cannot be decoded names no route.
@@ -70,7 +86,8 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
       done(err as Error, undefined)
     }
   })
-  app.addHook('preHandler', async (request) => {
+  // An empty body counts as {} before its schema is checked.
+  app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) {
       request.body = {}
     }
@@ -87,6 +104,11 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
       return reply.status(error.status).send(fail(error.message))
     }
     if (error instanceof BadBody) return reply.status(200).send(fail(error.message))
+    if ((error as FastifyError).validation && (error as FastifyError).validationContext === 'body') {
+      const refusal = refusalOf(request.routeOptions.schema?.body, request.body, (error as FastifyError).validation)
+      if (refusal.mismatch) request.log.warn({ route: request.routeOptions.url }, 'the body schema refused a body its readers accept')
+      return reply.status(200).send(fail(refusal.msg))
+    }
     const status = (error as FastifyError).statusCode ?? 500
     if (status === 413) return reply.status(413).send(fail('上传内容过大'))
     // Static files answer 403 for paths they will not serve; to the caller that is no file at all.
@@ -117,7 +139,19 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
     })
     const dist = opts.distDir ? resolve(opts.distDir) : undefined
     if (dist && existsSync(join(dist, 'index.html'))) {
-      await files.register(fastifyStatic, { root: dist, prefix: '/h5/', decorateReply: false, index: 'index.html' })
+      await files.register(fastifyStatic, {
+        root: dist,
+        prefix: '/h5/',
+        decorateReply: false,
+        // a list: with precompressed copies a plain name finds no index for /h5/
+        index: ['index.html'],
+        // the build writes name.br and name.gz beside each text file; the one the request accepts is sent
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          reply.header('cache-control', cacheControlOf(relative(dist, path)))
+        },
+      })
       files.get('/h5', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))
     }
     files.get('/', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))

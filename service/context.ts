@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index'
+import type { RateLimits } from './lib/limits'
 
 export interface AppVersionSettings {
   name: string
@@ -30,7 +31,10 @@ export interface ServiceOptions {
   seed?: boolean
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number
-  logger?: boolean
+  /** Log requests; tests pass a stream to read the lines. */
+  logger?: boolean | { stream: { write: (line: string) => void }; level?: string }
+  /** Sign-in and SMS limits; each one given replaces the default's count. */
+  limits?: { [K in keyof RateLimits]?: Partial<RateLimits[K]> }
 }
 
 export interface ServiceContext {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { DEFAULT_LIMITS } from './lib/limits'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const env = process.env
@@ -42,6 +43,12 @@ const app = await buildApp({
     packageSize: intSetting('APP_PACKAGE_SIZE', 17871064),
   },
   logger: env.LOG === '1',
+  limits: {
+    smsPerMobile: { max: intSetting('SMS_LIMIT_PER_MOBILE', DEFAULT_LIMITS.smsPerMobile.max) },
+    smsPerAddress: { max: intSetting('SMS_LIMIT_PER_ADDRESS', DEFAULT_LIMITS.smsPerAddress.max) },
+    signInPerAccount: { max: intSetting('LOGIN_LIMIT_PER_ACCOUNT', DEFAULT_LIMITS.signInPerAccount.max) },
+    signInPerAddress: { max: intSetting('LOGIN_LIMIT_PER_ADDRESS', DEFAULT_LIMITS.signInPerAddress.max) },
+  },
 })
 
 let closing = false

@@ -1,22 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { ok, paged } from './envelope'
-import { cancelOrder, checkPayable, confirmReceipt, evaluateOrder, findOwnOrder, listOrders, orderDetail, orderListItem, reviewPictures, type OrderKind } from './orders'
+import { cancelOrder, checkPayable, confirmReceipt, evaluateOrder, findOwnOrder, listOrders, MAX_REVIEW_PICTURES, orderDetail, orderListItem, reviewPictures, type OrderKind } from './orders'
 import { requireUser, type UserRow } from './users'
 import { createPayInfo } from './wechatPay'
-import { check, id, int, optional, pageNumber, pageSize, text } from './validate'
+import { bodySchema, check, id, int, optional, pageNumber, pageSize, picturePaths, text } from './validate'
 
 // The steps shop orders and group orders share, each under its own controller path.
 
 export const orderIdField = { order_id: id('订单', '订单不存在') }
 export const statusFilter = optional(int({ label: '订单状态', digitText: true, min: 0, max: 7 }))
-export const evaluationFields = { content: text({ label: '评价内容', required: '请填写评价内容', max: 1000 }) }
+export const evaluationFields = { content: text({ label: '评价内容', required: '请填写评价内容', max: 1000 }), images: picturePaths(MAX_REVIEW_PICTURES) }
+const listFields = { status: statusFilter, page: pageNumber, limit: pageSize }
+const evaluateFields = { ...orderIdField, ...evaluationFields }
 
 /** Routes every order kind shares: list, details, cancel, confirm receipt and evaluation. */
 export function commonOrderRoutes(app: FastifyInstance, ctx: ServiceContext, kind: OrderKind, base: string): void {
-  app.post(`${base}/getOrderList`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/getOrderList`, { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, { status: statusFilter, page: pageNumber, limit: pageSize })
+    const body = check(request.body, listFields)
     const { rows, total } = listOrders(ctx, user.id, kind, body.status, body.page, body.limit)
     return paged(
       rows.map((r) => orderListItem(ctx, request, r)),
@@ -25,30 +27,29 @@ export function commonOrderRoutes(app: FastifyInstance, ctx: ServiceContext, kin
     )
   })
 
-  app.post(`${base}/getOrderDetail`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/getOrderDetail`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
     const user = requireUser(ctx, request)
     const body = check(request.body, orderIdField)
     return ok(orderDetail(ctx, request, findOwnOrder(ctx, user, kind, body.order_id)))
   })
 
-  app.post(`${base}/cancelOrder`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/cancelOrder`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
     const user = requireUser(ctx, request)
     const body = check(request.body, orderIdField)
     return ok(null, cancelOrder(ctx, user, kind, body.order_id))
   })
 
-  app.post(`${base}/confirmOrder`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/confirmOrder`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
     const user = requireUser(ctx, request)
     const body = check(request.body, orderIdField)
     confirmReceipt(ctx, user, kind, body.order_id)
     return ok(null, '确认收货成功')
   })
 
-  app.post(`${base}/evaluateOrder`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/evaluateOrder`, { config: { access: 'user' }, schema: { body: bodySchema(evaluateFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, { ...orderIdField, ...evaluationFields })
-    const images = reviewPictures(ctx, (request.body as Record<string, unknown>).images)
-    evaluateOrder(ctx, user, kind, body.order_id, body.content, images)
+    const body = check(request.body, evaluateFields)
+    evaluateOrder(ctx, user, kind, body.order_id, body.content, reviewPictures(ctx, body.images))
     return ok(null, '评价成功')
   })
 }

@@ -253,13 +253,8 @@ export function settleRefund(ctx: ServiceContext, kind: OrderKind, orderId: numb
 
 export const MAX_REVIEW_PICTURES = 20
 
-/** Review pictures: a text joined by "," (or a list); each must be one of our stored pictures. */
-export function reviewPictures(ctx: ServiceContext, value: unknown): string[] {
-  if (value === undefined || value === null || value === '') return []
-  const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null
-  if (!parts) throw new Refusal('图片格式不正确')
-  const paths = parts.map((p) => (typeof p === 'string' ? p.trim() : '')).filter((p) => p !== '')
-  if (paths.length > MAX_REVIEW_PICTURES) throw new Refusal(`最多上传${MAX_REVIEW_PICTURES}张图片`)
+/** Review pictures: each must be one of our stored pictures. */
+export function reviewPictures(ctx: ServiceContext, paths: string[]): string[] {
   return paths.map((p) => {
     const stored = storedPicturePath(ctx, p)
     if (!stored) throw new Refusal('图片无效，请重新上传')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { fail, ok, paged, Refusal } from '../lib/envelope'
-import { check, id, ids, oneOf, optional, pageNumber, pageSize, text } from '../lib/validate'
+import { bodySchema, check, id, ids, oneOf, optional, pageNumber, pageSize, text } from '../lib/validate'
 
 const COLUMNS = 'id, contact, phone, province, city, district, detail, type'
 
@@ -17,14 +17,18 @@ const addressFields = {
   detail: text({ label: '详细地址', required: '请输入详细地址', max: 120 }),
   type: optional(oneOf('默认地址', [0, 1] as const)),
 }
+const listFields = { page: pageNumber, pagesize: pageSize }
+const idField = { id: id() }
+const editFields = { id: id(), ...addressFields }
+const idsField = { ids: ids() }
 
 export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const live = 'user_id = ? AND deleted_at IS NULL'
 
-  app.post('/api/user/address_list', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/address_list', { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = userOf(request)
-    const { page, pagesize } = check(request.body, { page: pageNumber, pagesize: pageSize })
+    const { page, pagesize } = check(request.body, listFields)
     const total = db.prepare(`SELECT COUNT(*) FROM addresses WHERE ${live}`).pluck().get(user.id) as number
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${live} ORDER BY type DESC, id DESC LIMIT ? OFFSET ?`)
@@ -32,20 +36,20 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return paged(rows, total, { beside: true })
   })
 
-  app.post('/api/user/address_detail', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/address_detail', { config: { access: 'user' }, schema: { body: bodySchema(idField) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, { id: id() })
+    const body = check(request.body, idField)
     const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND ${live}`).get(body.id, user.id)
     return row ? ok(row) : fail('记录不存在')
   })
 
-  app.post('/api/user/default_address', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/default_address', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => {
     const user = userOf(request)
     const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${live} AND type = 1 ORDER BY id DESC LIMIT 1`).get(user.id)
     return ok(row ?? null)
   })
 
-  app.post('/api/user/add_address', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/add_address', { config: { access: 'user' }, schema: { body: bodySchema(addressFields) } }, async (request) => {
     const user = userOf(request)
     const body = check(request.body, addressFields)
     const count = db.prepare(`SELECT COUNT(*) FROM addresses WHERE ${live}`).pluck().get(user.id) as number
@@ -61,9 +65,9 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '添加成功')
   })
 
-  app.post('/api/user/edit_address', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/edit_address', { config: { access: 'user' }, schema: { body: bodySchema(editFields) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, { id: id(), ...addressFields })
+    const body = check(request.body, editFields)
     db.transaction(() => {
       if (!db.prepare(`SELECT 1 FROM addresses WHERE id = ? AND ${live}`).get(body.id, user.id)) throw new Refusal('记录不存在')
       const type = body.type ?? 0
@@ -75,9 +79,9 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '修改成功')
   })
 
-  app.post('/api/user/delete_address', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/delete_address', { config: { access: 'user' }, schema: { body: bodySchema(idsField) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, { ids: ids() })
+    const body = check(request.body, idsField)
     db.transaction(() => {
       const mark = db.prepare(`UPDATE addresses SET deleted_at = ?, type = 0 WHERE id = ? AND ${live}`)
       for (const addressId of body.ids) if (!mark.run(ctx.now(), addressId, user.id).changes) throw new Refusal('记录不存在')

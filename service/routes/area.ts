@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { areaList } from '@vant/area-data'
 import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
-import { check, num } from '../lib/validate'
+import { bodySchema, check, num } from '../lib/validate'
 
 export interface AreaNode {
   id: number
@@ -50,14 +50,16 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   return 12742 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-export function areaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/area_controller/getAreaList', { config: { access: 'guest' } }, async () => ok({ areaList: areaTree() }))
+const positionFields = {
+  lat: num({ label: '纬度', min: -90, max: 90 }),
+  lng: num({ label: '经度', min: -180, max: 180 }),
+}
 
-  app.post('/api/area_controller/getArea', { config: { access: 'guest' } }, async (request) => {
-    const { lat, lng } = check(request.body, {
-      lat: num({ label: '纬度', min: -90, max: 90 }),
-      lng: num({ label: '经度', min: -180, max: 180 }),
-    })
+export function areaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/area_controller/getAreaList', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () => ok({ areaList: areaTree() }))
+
+  app.post('/api/area_controller/getArea', { config: { access: 'guest' }, schema: { body: bodySchema(positionFields) } }, async (request) => {
+    const { lat, lng } = check(request.body, positionFields)
     const centres = ctx.db.prepare('SELECT area_id, lat, lng FROM district_centres').all() as { area_id: number; lat: number; lng: number }[]
     let best: { area_id: number; km: number } | undefined
     for (const c of centres) {

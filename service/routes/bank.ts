@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { fail, ok, paged, Refusal } from '../lib/envelope'
-import { check, id, ids, pageNumber, pageSize, text } from '../lib/validate'
+import { bodySchema, check, id, ids, pageNumber, pageSize, text } from '../lib/validate'
 
 const COLUMNS = 'id, username, bank_account, bank_name, bank_branch'
 
@@ -12,15 +12,19 @@ const cardFields = {
   bank_name: text({ label: '银行名称', required: '请输入银行名称', max: 30 }),
   bank_branch: text({ label: '开户行', required: '请输入银行开户行', max: 60 }),
 }
+const listFields = { page: pageNumber, limit: pageSize }
+const idField = { id: id() }
+const editFields = { id: id(), ...cardFields }
+const idsField = { ids: ids() }
 
 export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const own = (userId: number, cardId: number) =>
     db.prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(cardId, userId)
 
-  app.post('/api/bank_card_controller/bankCardList', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/bank_card_controller/bankCardList', { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = userOf(request)
-    const { page, limit } = check(request.body, { page: pageNumber, limit: pageSize })
+    const { page, limit } = check(request.body, listFields)
     const total = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -28,14 +32,14 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return paged(rows, total, { beside: true })
   })
 
-  app.post('/api/bank_card_controller/bankCardDetail', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/bank_card_controller/bankCardDetail', { config: { access: 'user' }, schema: { body: bodySchema(idField) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, { id: id() })
+    const body = check(request.body, idField)
     const card = own(user.id, body.id)
     return card ? ok(card) : fail('记录不存在')
   })
 
-  app.post('/api/bank_card_controller/addBankCard', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/bank_card_controller/addBankCard', { config: { access: 'user' }, schema: { body: bodySchema(cardFields) } }, async (request) => {
     const user = userOf(request)
     const body = check(request.body, cardFields)
     const count = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number
@@ -46,9 +50,9 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '添加成功')
   })
 
-  app.post('/api/bank_card_controller/editBankCard', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/bank_card_controller/editBankCard', { config: { access: 'user' }, schema: { body: bodySchema(editFields) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, { id: id(), ...cardFields })
+    const body = check(request.body, editFields)
     const result = db
       .prepare('UPDATE bank_cards SET username = ?, bank_account = ?, bank_name = ?, bank_branch = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
       .run(body.username, body.bank_account, body.bank_name, body.bank_branch, body.id, user.id)
@@ -56,9 +60,9 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Cards are only marked deleted: withdrawal records keep pointing at them.
-  app.post('/api/bank_card_controller/deleteBankCard', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/bank_card_controller/deleteBankCard', { config: { access: 'user' }, schema: { body: bodySchema(idsField) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, { ids: ids() })
+    const body = check(request.body, idsField)
     // A Refusal inside the transaction rolls back the ones already marked.
     db.transaction(() => {
       const mark = db.prepare('UPDATE bank_cards SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')

@@ -3,16 +3,23 @@ import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { fail, ok } from '../lib/envelope'
 import { storedPicturePath } from '../lib/pictures'
-import { check, id, text } from '../lib/validate'
+import { bodySchema, check, id, text } from '../lib/validate'
+
+const authFields = {
+  id: id('学校', '请选择学校'),
+  image: text({ label: '学生证照片', required: '请上传学生证照片', max: 500 }),
+  student_number: text({ label: '学号', required: '请填写姓名|学号', max: 20, pattern: /^[A-Za-z0-9-]+$/, invalid: '学号只能包含字母和数字' }),
+  name: text({ label: '姓名', required: '请填写姓名|学号', max: 20 }),
+}
 
 export function collegeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/academy_controller/getAcademyList', { config: { access: 'guest' } }, async () =>
+  app.post('/api/academy_controller/getAcademyList', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () =>
     ok(db.prepare('SELECT id, name FROM colleges ORDER BY sort, id').all()),
   )
 
-  app.post('/api/academy_controller/authDetail', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/academy_controller/authDetail', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => {
     const user = userOf(request)
     const row = db
       .prepare(
@@ -23,14 +30,9 @@ export function collegeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(row ?? null)
   })
 
-  app.post('/api/academy_controller/academyAuth', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/academy_controller/academyAuth', { config: { access: 'user' }, schema: { body: bodySchema(authFields) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, {
-      id: id('学校', '请选择学校'),
-      image: text({ label: '学生证照片', required: '请上传学生证照片', max: 500 }),
-      student_number: text({ label: '学号', required: '请填写姓名|学号', max: 20, pattern: /^[A-Za-z0-9-]+$/, invalid: '学号只能包含字母和数字' }),
-      name: text({ label: '姓名', required: '请填写姓名|学号', max: 20 }),
-    })
+    const body = check(request.body, authFields)
     if (user.is_certification === 2) return fail('您已通过学院认证')
     if (!db.prepare('SELECT 1 FROM colleges WHERE id = ?').get(body.id)) return fail('请选择学校')
     const image = storedPicturePath(ctx, body.image)

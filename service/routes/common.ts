@@ -6,20 +6,26 @@ import type { ServiceContext } from '../context'
 import { fail, ok, Refusal } from '../lib/envelope'
 import { escapeHtml } from '../lib/html'
 import { pictureType } from '../lib/pictures'
-import { check, oneOf, text } from '../lib/validate'
+import { bodySchema, check, oneOf, text } from '../lib/validate'
+
+const articleFields = { type: oneOf('文章类型', ['agreement', 'privacy'] as const, '请选择文章') }
+const slideFields = { id: text({ label: '轮播分组', required: '请选择轮播分组', pattern: /^\d{1,4}$/ }) }
 
 export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
   app.post('/api/common/upload', { config: { access: 'user' } }, async (request) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
-    const file = await request.file()
-    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
     let buf: Buffer
     try {
+      const file = await request.file()
+      if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
       buf = await file.toBuffer()
     } catch (err) {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过5MB', 413)
+      // The form's own faults carry a status (limits, a wrong type); the parser's, such as a cut-off
+      // body, do not, and are the sender's fault all the same.
+      if ((err as { statusCode?: number }).statusCode === undefined) throw new Refusal('图片上传失败，请重新选择')
       throw err
     }
     if (buf.length === 0) return fail('请选择要上传的图片')
@@ -31,7 +37,7 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ url, fullurl: ctx.absolute(request, url) }, '上传成功')
   })
 
-  app.post('/api/index/appVersion', { config: { access: 'guest' } }, async (request) => {
+  app.post('/api/index/appVersion', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async (request) => {
     const v = ctx.version
     return ok({
       appVersionName: v.name,
@@ -43,7 +49,7 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/api/index/toolbar', { config: { access: 'guest' } }, async (request) => {
+  app.post('/api/index/toolbar', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async (request) => {
     const rows = db.prepare('SELECT id, name, icon_image, url FROM tools ORDER BY sort, id').all() as {
       id: number
       name: string
@@ -53,19 +59,19 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(rows.map((r) => ({ ...r, icon_image: ctx.absolute(request, r.icon_image) })))
   })
 
-  app.post('/api/index/contact', { config: { access: 'guest' } }, async () => {
+  app.post('/api/index/contact', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () => {
     const phone = db.prepare("SELECT value FROM settings WHERE key = 'contact_phone'").pluck().get() as string | undefined
     return phone ? ok(phone) : fail('暂无客服电话')
   })
 
-  app.post('/api/index/article', { config: { access: 'guest' } }, async (request) => {
-    const { type } = check(request.body, { type: oneOf('文章类型', ['agreement', 'privacy'] as const, '请选择文章') })
+  app.post('/api/index/article', { config: { access: 'guest' }, schema: { body: bodySchema(articleFields) } }, async (request) => {
+    const { type } = check(request.body, articleFields)
     const row = db.prepare('SELECT title, content FROM articles WHERE key = ?').get(type) as { title: string; content: string } | undefined
     return row ? ok(row) : fail('文章不存在')
   })
 
-  app.post('/api/index/slide', { config: { access: 'guest' } }, async (request) => {
-    const { id } = check(request.body, { id: text({ label: '轮播分组', required: '请选择轮播分组', pattern: /^\d{1,4}$/ }) })
+  app.post('/api/index/slide', { config: { access: 'guest' }, schema: { body: bodySchema(slideFields) } }, async (request) => {
+    const { id } = check(request.body, slideFields)
     const rows = db.prepare('SELECT id, title, image, url FROM slides WHERE group_id = ? ORDER BY sort, id').all(Number(id))
     return ok(rows)
   })

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context'
 import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { formatTime, requireUser } from '../lib/users'
-import { check, id, int, optional, pageNumber, pageSize } from '../lib/validate'
+import { bodySchema, check, id, int, optional, pageNumber, pageSize } from '../lib/validate'
 import { pictureList } from '../lib/catalog'
 
 const PAY_STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '已完成', [-1]: '已取消' }
@@ -19,16 +19,19 @@ interface CourseOrderRow {
   images: string
 }
 
+const listFields = {
+  page: pageNumber,
+  limit: pageSize,
+  pay_status: optional(int({ label: '支付状态', digitText: true, min: 0, max: 1 })),
+}
+const cancelFields = { id: id('订单', '订单不存在') }
+
 export function courseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/classeszf/index', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/classeszf/index', { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, {
-      page: pageNumber,
-      limit: pageSize,
-      pay_status: optional(int({ label: '支付状态', digitText: true, min: 0, max: 1 })),
-    })
+    const body = check(request.body, listFields)
     const filter = body.pay_status === undefined ? 'o.user_id = ?' : 'o.user_id = ? AND o.pay_status = ?'
     const args = body.pay_status === undefined ? [user.id] : [user.id, body.pay_status]
     const total = db.prepare(`SELECT COUNT(*) FROM class_orders o WHERE ${filter}`).pluck().get(...args) as number
@@ -50,9 +53,9 @@ export function courseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return paged(items, total)
   })
 
-  app.post('/api/classeszf/cancel', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/classeszf/cancel', { config: { access: 'user' }, schema: { body: bodySchema(cancelFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, { id: id('订单', '订单不存在') })
+    const body = check(request.body, cancelFields)
     const order = db.prepare('SELECT pay_status FROM class_orders WHERE id = ? AND user_id = ?').get(body.id, user.id) as { pay_status: number } | undefined
     if (!order) return fail('订单不存在')
     if (order.pay_status === 1) return fail('已支付的课程订单不能取消')

@@ -4,7 +4,7 @@ import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { addressLine, findAddress, newOrderNo, payByBalance, refuseOutsideWindow } from '../lib/orders'
 import { formatTime, requireUser } from '../lib/users'
-import { check, id, pageNumber, pageSize, text } from '../lib/validate'
+import { bodySchema, check, id, pageNumber, pageSize, text } from '../lib/validate'
 import { commonOrderRoutes, orderIdField, wechatPayFor } from '../lib/orderRoutes'
 import { completeHtml, pictureList, reviewPage } from '../lib/catalog'
 
@@ -34,13 +34,23 @@ const DEAL = `SELECT g.*, p.product_name, p.thumbnail_image, p.images, p.detail,
 
 const dealStock = (d: DealRow) => Math.max(0, d.spec_id !== null ? (d.spec_stock ?? 0) : d.stock)
 
+const listFields = { page: pageNumber, limit: pageSize, keyword: text({ label: '关键词', max: 50 }) }
+const detailFields = { id: id('团购', '团购活动不存在') }
+const reviewFields = { id: id('团购', '团购活动不存在'), page: pageNumber, limit: pageSize }
+const prepayFields = {
+  group_buy_id: id('团购', '团购活动不存在'),
+  address_id: id('收货地址', '请选择收货地址'),
+  remark: text({ label: '备注', max: 200 }),
+}
+const payFields = { group_order_id: id('订单', '订单不存在') }
+
 export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const findDeal = (dealId: number) => db.prepare(`${DEAL} WHERE g.id = ? AND g.status = 1`).get(dealId) as DealRow | undefined
 
   // Deals that have ended are no longer offered; those still to come are listed with their start time.
-  app.post('/api/group_buy_controller/index', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, { page: pageNumber, limit: pageSize, keyword: text({ label: '关键词', max: 50 }) })
+  app.post('/api/group_buy_controller/index', { config: { access: 'guest' }, schema: { body: bodySchema(listFields) } }, async (request) => {
+    const body = check(request.body, listFields)
     const where = ['g.status = 1', 'g.end_at > ?']
     const args: (string | number)[] = [ctx.now()]
     if (body.keyword) {
@@ -62,8 +72,8 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return paged(items, total)
   })
 
-  app.post('/api/group_buy_controller/detail', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, { id: id('团购', '团购活动不存在') })
+  app.post('/api/group_buy_controller/detail', { config: { access: 'guest' }, schema: { body: bodySchema(detailFields) } }, async (request) => {
+    const body = check(request.body, detailFields)
     const d = findDeal(body.id)
     if (!d) return fail('团购活动不存在')
     const images = pictureList(ctx, request, d.images)
@@ -83,20 +93,16 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/api/group_buy_controller/commentList', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, { id: id('团购', '团购活动不存在'), page: pageNumber, limit: pageSize })
+  app.post('/api/group_buy_controller/commentList', { config: { access: 'guest' }, schema: { body: bodySchema(reviewFields) } }, async (request) => {
+    const body = check(request.body, reviewFields)
     return reviewPage(ctx, request, { groupBuyId: body.id }, body.page, body.limit)
   })
 
   const base = '/api/group_buy_pay_controller'
 
-  app.post(`${base}/prepay`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/prepay`, { config: { access: 'user' }, schema: { body: bodySchema(prepayFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, {
-      group_buy_id: id('团购', '团购活动不存在'),
-      address_id: id('收货地址', '请选择收货地址'),
-      remark: text({ label: '备注', max: 200 }),
-    })
+    const body = check(request.body, prepayFields)
     const d = findDeal(body.group_buy_id)
     refuseOutsideWindow(ctx, d)
     if (dealStock(d) < 1) return fail('库存不足')
@@ -115,14 +121,14 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ id: Number(info.lastInsertRowid) }, '下单成功')
   })
 
-  app.post(`${base}/pay`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/pay`, { config: { access: 'user' }, schema: { body: bodySchema(payFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, { group_order_id: id('订单', '订单不存在') })
+    const body = check(request.body, payFields)
     payByBalance(ctx, user, 'group', body.group_order_id)
     return ok(null, '支付成功')
   })
 
-  app.post(`${base}/payWithWechatApp`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/payWithWechatApp`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
     const user = requireUser(ctx, request)
     const body = check(request.body, orderIdField)
     return ok(wechatPayFor(ctx, 'group', user, body.order_id))

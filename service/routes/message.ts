@@ -3,21 +3,23 @@ import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { ok, paged } from '../lib/envelope'
 import { formatTime } from '../lib/users'
-import { check, pageNumber, pageSize } from '../lib/validate'
+import { bodySchema, check, pageNumber, pageSize } from '../lib/validate'
+
+const listFields = { page: pageNumber, limit: pageSize }
 
 export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/message_controller/status', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/message_controller/status', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => {
     const user = userOf(request)
     const unread = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(user.id) as number
     return ok({ unread })
   })
 
   // Listing a message counts as reading it.
-  app.post('/api/message_controller/list', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/message_controller/list', { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = userOf(request)
-    const { page, limit } = check(request.body, { page: pageNumber, limit: pageSize })
+    const { page, limit } = check(request.body, listFields)
     const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(user.id) as number
     const rows = db
       .prepare('SELECT id, type, content, send_time, read_at FROM messages WHERE user_id = ? ORDER BY send_time DESC, id DESC LIMIT ? OFFSET ?')

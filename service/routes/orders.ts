@@ -5,25 +5,27 @@ import { addressLine, findAddress, newOrderNo, payByBalance } from '../lib/order
 import { requireUser } from '../lib/users'
 import { commonOrderRoutes, orderIdField, wechatPayFor } from '../lib/orderRoutes'
 import { SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
-import { check, id, int, oneOf, optional, text } from '../lib/validate'
+import { bodySchema, check, id, int, oneOf, optional, text } from '../lib/validate'
 
 const MAX_NUM = 99
+
+const orderFields = {
+  product_id: id('商品', '商品不存在'),
+  spec_id: id('规格', '请选择规格'),
+  num: int({ label: '购买数量', required: '请选择购买数量', min: 1, max: MAX_NUM }),
+  address_id: id('收货地址', '请选择收货地址'),
+  remark: text({ label: '备注', max: 200 }),
+  is_xx: optional(oneOf('订单来源', [1, 2] as const)),
+  xxId: optional(id('资讯')),
+}
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const base = '/api/pay_order_controller'
 
-  app.post(`${base}/createOrder`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/createOrder`, { config: { access: 'user' }, schema: { body: bodySchema(orderFields) } }, async (request) => {
     const user = requireUser(ctx, request)
-    const body = check(request.body, {
-      product_id: id('商品', '商品不存在'),
-      spec_id: id('规格', '请选择规格'),
-      num: int({ label: '购买数量', required: '请选择购买数量', min: 1, max: MAX_NUM }),
-      address_id: id('收货地址', '请选择收货地址'),
-      remark: text({ label: '备注', max: 200 }),
-      is_xx: optional(oneOf('订单来源', [1, 2] as const)),
-      xxId: optional(id('资讯')),
-    })
+    const body = check(request.body, orderFields)
     const product = db.prepare('SELECT id, product_name, thumbnail_image FROM shop_products WHERE id = ? AND status = 1').get(body.product_id) as
       | { id: number; product_name: string; thumbnail_image: string }
       | undefined
@@ -56,7 +58,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ order_id: Number(info.lastInsertRowid) }, '下单成功')
   })
 
-  app.post(`${base}/pay`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/pay`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
     const user = requireUser(ctx, request)
     const body = check(request.body, orderIdField)
     payByBalance(ctx, user, 'shop', body.order_id)
@@ -64,7 +66,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Spelled with a small "w", as the client sends it.
-  app.post(`${base}/paywithWechatApp`, { config: { access: 'user' } }, async (request) => {
+  app.post(`${base}/paywithWechatApp`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
     const user = requireUser(ctx, request)
     const body = check(request.body, orderIdField)
     return ok(wechatPayFor(ctx, 'shop', user, body.order_id))

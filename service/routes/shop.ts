@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context'
 import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { completeHtml, pictureList, reviewPage, SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
-import { check, id, int, optional, pageNumber, pageSize, text } from '../lib/validate'
+import { bodySchema, check, id, int, optional, pageNumber, pageSize, text } from '../lib/validate'
 
 interface ProductRow {
   id: number
@@ -25,22 +25,26 @@ interface ProductDetailRow {
   sales: number
 }
 
+const listFields = {
+  page: pageNumber,
+  limit: pageSize,
+  suggest_type: optional(int({ label: '推荐类型', digitText: true, min: 0, max: 99 })),
+  is_recommend: optional(int({ label: '推荐', digitText: true, min: 0, max: 9 })),
+  category: optional(int({ label: '分类', digitText: true, min: 0 })),
+  keyword: text({ label: '关键词', max: 50 }),
+}
+const detailFields = { id: id('商品', '商品不存在') }
+const reviewFields = { id: id('商品', '商品不存在'), page: pageNumber, limit: pageSize }
+
 export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/shop_product_controller/category', { config: { access: 'guest' } }, async () =>
+  app.post('/api/shop_product_controller/category', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () =>
     ok(db.prepare('SELECT id, name FROM shop_categories ORDER BY sort, id').all()),
   )
 
-  app.post('/api/shop_product_controller/lists', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, {
-      page: pageNumber,
-      limit: pageSize,
-      suggest_type: optional(int({ label: '推荐类型', digitText: true, min: 0, max: 99 })),
-      is_recommend: optional(int({ label: '推荐', digitText: true, min: 0, max: 9 })),
-      category: optional(int({ label: '分类', digitText: true, min: 0 })),
-      keyword: text({ label: '关键词', max: 50 }),
-    })
+  app.post('/api/shop_product_controller/lists', { config: { access: 'guest' }, schema: { body: bodySchema(listFields) } }, async (request) => {
+    const body = check(request.body, listFields)
     const where = ['p.status = 1']
     const args: (string | number)[] = []
     if (body.suggest_type) {
@@ -82,8 +86,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return paged(items, total, { extra: { page: body.page, limit: body.limit } })
   })
 
-  app.post('/api/shop_product_controller/detail', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, { id: id('商品', '商品不存在') })
+  app.post('/api/shop_product_controller/detail', { config: { access: 'guest' }, schema: { body: bodySchema(detailFields) } }, async (request) => {
+    const body = check(request.body, detailFields)
     const p = db
       .prepare('SELECT id, product_name, thumbnail_image, images, detail, is_recommend, sales FROM shop_products WHERE id = ? AND status = 1')
       .get(body.id) as ProductDetailRow | undefined
@@ -115,8 +119,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/api/shop_product_controller/commentList', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, { id: id('商品', '商品不存在'), page: pageNumber, limit: pageSize })
+  app.post('/api/shop_product_controller/commentList', { config: { access: 'guest' }, schema: { body: bodySchema(reviewFields) } }, async (request) => {
+    const body = check(request.body, reviewFields)
     return reviewPage(ctx, request, { productId: body.id }, body.page, body.limit)
   })
 }

@@ -4,6 +4,7 @@ import { userOf } from '../lib/access'
 import { fail, ok, Refusal } from '../lib/envelope'
 import { storedPicturePath } from '../lib/pictures'
 import { hashPassword, verifyPassword } from '../lib/security'
+import { addressOf, countAttempt, refuseOverLimit } from '../lib/limits'
 import { consumeSmsCode, createSmsCode, SMS_EVENTS } from '../lib/sms'
 import {
   createUser,
@@ -16,7 +17,7 @@ import {
   signInRecord,
   type UserRow,
 } from '../lib/users'
-import { check, mobile, oneOf, optional, text, type Field } from '../lib/validate'
+import { bodySchema, check, mobile, oneOf, optional, text, type Field } from '../lib/validate'
 
 export const PASSWORD_RULE = '密码长度应为6-16位'
 
@@ -29,19 +30,56 @@ function checkNewPassword(password: string, confirm: string): void {
   if (length < 6 || length > 16 || password.trim() !== password) throw new Refusal(PASSWORD_RULE)
 }
 
+const smsFields = {
+  event: oneOf('短信类型', SMS_EVENTS, '短信类型不能为空'),
+  mobile: mobile(),
+  sms_type: optional(text({ label: '短信渠道', max: 20 })),
+}
+const signInFields = {
+  account: text({ label: '账号', required: '请输入账号', max: 32 }),
+  password: passwordField('密码'),
+  is_group: oneOf('登录类型', [1, 2] as const, '登录类型不能为空'),
+  pid: optional(text({ label: '邀请人', max: 20 })),
+}
+const registerFields = {
+  mobile: mobile(),
+  code: smsCode(),
+  password: passwordField('密码'),
+  confirm_password: passwordField('确认密码'),
+  pid: optional(text({ label: '邀请人', max: 20 })),
+}
+const resetFields = {
+  mobile: mobile(),
+  captcha: smsCode(),
+  newpassword: passwordField('新密码'),
+  confirm_password: passwordField('重复密码'),
+}
+const changeMobileFields = {
+  mobile: mobile('新手机号'),
+  captcha: smsCode(),
+  newpassword: optional(text({ label: '新密码', max: 64, trim: false })),
+  confirm_password: optional(text({ label: '确认密码', max: 64, trim: false })),
+}
+const profileFields = {
+  avatar: text({ label: '头像', max: 500 }),
+  nickname: text({ label: '昵称', required: '请输入昵称', max: 20 }),
+  bio: text({ label: '个人简介', max: 200 }),
+}
+
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/sms/send', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, {
-      event: oneOf('短信类型', SMS_EVENTS, '短信类型不能为空'),
-      mobile: mobile(),
-      sms_type: optional(text({ label: '短信渠道', max: 20 })),
-    })
+  app.post('/api/sms/send', { config: { access: 'guest' }, schema: { body: bodySchema(smsFields) } }, async (request) => {
+    const body = check(request.body, smsFields)
+    // Every request counts against the address, so that it cannot probe which numbers are registered.
+    refuseOverLimit(ctx, 'smsPerAddress', addressOf(request))
+    refuseOverLimit(ctx, 'smsPerMobile', body.mobile)
+    countAttempt(ctx, 'smsPerAddress', addressOf(request))
     const registered = findActiveUserByMobile(ctx, body.mobile)
     if ((body.event === 'register' || body.event === 'changemobile') && registered) return fail('该手机号已被注册')
     if (body.event === 'resetpwd' && !registered) return fail('该手机号未注册')
     const code = createSmsCode(ctx, body.mobile, body.event)
+    countAttempt(ctx, 'smsPerMobile', body.mobile)
     if (ctx.dev) {
       ctx.lastSmsCodes.set(body.mobile, code)
       request.log.info(`sms ${body.event} ${body.mobile}: ${code}`)
@@ -51,28 +89,24 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/user/account_login', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, {
-      account: text({ label: '账号', required: '请输入账号', max: 32 }),
-      password: passwordField('密码'),
-      is_group: oneOf('登录类型', [1, 2] as const, '登录类型不能为空'),
-      pid: optional(text({ label: '邀请人', max: 20 })),
-    })
+  app.post('/api/user/account_login', { config: { access: 'guest' }, schema: { body: bodySchema(signInFields) } }, async (request) => {
+    const body = check(request.body, signInFields)
+    // Only failures count; once either limit is reached even the right password waits for the window to pass.
+    refuseOverLimit(ctx, 'signInPerAddress', addressOf(request))
+    refuseOverLimit(ctx, 'signInPerAccount', body.account)
     const user = findActiveUserByMobile(ctx, body.account)
     const valid = await verifyPassword(body.password, user?.password_hash ?? null)
-    if (!user || !valid) return fail('账号或密码错误')
+    if (!user || !valid) {
+      countAttempt(ctx, 'signInPerAddress', addressOf(request))
+      countAttempt(ctx, 'signInPerAccount', body.account)
+      return fail('账号或密码错误')
+    }
     if (body.is_group === 2 && !isMerchant(user)) return fail('该账号不是商家账号')
     return ok({ userinfo: signInRecord(ctx, request, user) }, '登录成功')
   })
 
-  app.post('/api/user/register', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, {
-      mobile: mobile(),
-      code: smsCode(),
-      password: passwordField('密码'),
-      confirm_password: passwordField('确认密码'),
-      pid: optional(text({ label: '邀请人', max: 20 })),
-    })
+  app.post('/api/user/register', { config: { access: 'guest' }, schema: { body: bodySchema(registerFields) } }, async (request) => {
+    const body = check(request.body, registerFields)
     checkNewPassword(body.password, body.confirm_password)
     if (findActiveUserByMobile(ctx, body.mobile)) return fail('该手机号已被注册')
     consumeSmsCode(ctx, body.mobile, 'register', body.code)
@@ -88,13 +122,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ userinfo: serializeUser(ctx, request, user) }, '注册成功')
   })
 
-  app.post('/api/user/resetpwd', { config: { access: 'guest' } }, async (request) => {
-    const body = check(request.body, {
-      mobile: mobile(),
-      captcha: smsCode(),
-      newpassword: passwordField('新密码'),
-      confirm_password: passwordField('重复密码'),
-    })
+  app.post('/api/user/resetpwd', { config: { access: 'guest' }, schema: { body: bodySchema(resetFields) } }, async (request) => {
+    const body = check(request.body, resetFields)
     checkNewPassword(body.newpassword, body.confirm_password)
     const user = findActiveUserByMobile(ctx, body.mobile)
     if (!user) return fail('该手机号未注册')
@@ -103,14 +132,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '密码修改成功')
   })
 
-  app.post('/api/user/changemobile', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/changemobile', { config: { access: 'user' }, schema: { body: bodySchema(changeMobileFields) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, {
-      mobile: mobile('新手机号'),
-      captcha: smsCode(),
-      newpassword: optional(text({ label: '新密码', max: 64, trim: false })),
-      confirm_password: optional(text({ label: '确认密码', max: 64, trim: false })),
-    })
+    const body = check(request.body, changeMobileFields)
     if (body.mobile === user.mobile) return fail('新手机号不能与原手机号相同')
     if (findActiveUserByMobile(ctx, body.mobile)) return fail('该手机号已被注册')
     consumeSmsCode(ctx, body.mobile, 'changemobile', body.captcha)
@@ -118,28 +142,24 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/api/user/index', { config: { access: 'user' } }, async (request) => ok(serializeUser(ctx, request, userOf(request))))
+  app.post('/api/user/index', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => ok(serializeUser(ctx, request, userOf(request))))
 
   // Sign-out always succeeds: an expired session is as good as ended.
-  app.post('/api/user/logout', { config: { access: 'guest' } }, async (request) => {
+  app.post('/api/user/logout', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async (request) => {
     if (request.user) revokeToken(ctx, request)
     return ok(null, '退出成功')
   })
 
-  app.post('/api/user/profile', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/profile', { config: { access: 'user' }, schema: { body: bodySchema(profileFields) } }, async (request) => {
     const user = userOf(request)
-    const body = check(request.body, {
-      avatar: text({ label: '头像', max: 500 }),
-      nickname: text({ label: '昵称', required: '请输入昵称', max: 20 }),
-      bio: text({ label: '个人简介', max: 200 }),
-    })
+    const body = check(request.body, profileFields)
     const avatar = body.avatar ? storedPicturePath(ctx, body.avatar) : user.avatar
     if (avatar === null) return fail('头像地址不正确')
     db.prepare('UPDATE users SET avatar = ?, nickname = ?, bio = ? WHERE id = ?').run(avatar, body.nickname, body.bio, user.id)
     return ok(null, '保存成功')
   })
 
-  app.post('/api/user/cancel', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/user/cancel', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => {
     const user = userOf(request)
     // The mobile is freed so the number can register again; the old one is kept for the records.
     db.transaction(() => {

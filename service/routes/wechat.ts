@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
 import { randomHex, sameText } from '../lib/security'
 import { createUser, findActiveUserByMobile, inviterOf, signInRecord } from '../lib/users'
-import { bool, check, mobile, optional, text } from '../lib/validate'
+import { bodySchema, bool, check, mobile, optional, text } from '../lib/validate'
 
 const SANDBOX_APPID = 'wxsandbox0tessivo'
 const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -26,6 +26,16 @@ function sweep(map: Map<string, Expiring>, now: number): void {
   for (const [k, v] of map) if (v.expiresAt <= now) map.delete(k)
 }
 
+const consentFields = { mobile: mobile('手机号'), allow: bool('授权结果') }
+const openidFields = { js_code: text({ label: '登录凭证', required: '缺少登录凭证', max: 64 }) }
+const phoneFields = {
+  openid: text({ label: 'openid', required: '缺少openid', max: 64 }),
+  session_key: text({ label: 'session_key', required: '缺少session_key', max: 64 }),
+  iv: text({ label: 'iv', required: '缺少iv', max: 64 }),
+  encryptedData: text({ label: 'encryptedData', required: '缺少encryptedData', max: 4096 }),
+  pid: optional(text({ label: '邀请人', max: 20 })),
+}
+
 /**
  * Stands in for WeChat's servers. The phone number travels AES-128-CBC encrypted as WeChat sends it; since
  * CBC alone is malleable, every consent also records a one-time nonce that the decrypted payload must carry.
@@ -40,7 +50,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const consents = new Map<string, Expiring & { mobile: string }>()
 
   if (enabled) {
-    app.post('/sandbox/wechat/login', { config: { access: 'guest' } }, async () => {
+    app.post('/sandbox/wechat/login', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () => {
       const now = ctx.now()
       sweep(jsCodes, now)
       const code = randomHex(16)
@@ -48,8 +58,8 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok({ code })
     })
 
-    app.post('/sandbox/wechat/consent', { config: { access: 'guest' } }, async (request) => {
-      const body = check(request.body, { mobile: mobile('手机号'), allow: bool('授权结果') })
+    app.post('/sandbox/wechat/consent', { config: { access: 'guest' }, schema: { body: bodySchema(consentFields) } }, async (request) => {
+      const body = check(request.body, consentFields)
       if (!body.allow) return ok({ errMsg: 'getPhoneNumber:fail user deny' })
       const now = ctx.now()
       sweep(consents, now)
@@ -68,9 +78,9 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   }
 
-  app.post('/api/mini_wx/get_openid', { config: { access: 'guest' } }, async (request) => {
+  app.post('/api/mini_wx/get_openid', { config: { access: 'guest' }, schema: { body: bodySchema(openidFields) } }, async (request) => {
     if (!enabled) return fail('微信登录暂未开放')
-    const body = check(request.body, { js_code: text({ label: '登录凭证', required: '缺少登录凭证', max: 64 }) })
+    const body = check(request.body, openidFields)
     const now = ctx.now()
     if (!takeLive(jsCodes, body.js_code, now)) return fail('登录凭证无效，请重试')
     sweep(sessions, now)
@@ -80,15 +90,9 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ openid, session_key: sessionKey })
   })
 
-  app.post('/api/mini_wx/get_phone', { config: { access: 'guest' } }, async (request) => {
+  app.post('/api/mini_wx/get_phone', { config: { access: 'guest' }, schema: { body: bodySchema(phoneFields) } }, async (request) => {
     if (!enabled) return fail('微信登录暂未开放')
-    const body = check(request.body, {
-      openid: text({ label: 'openid', required: '缺少openid', max: 64 }),
-      session_key: text({ label: 'session_key', required: '缺少session_key', max: 64 }),
-      iv: text({ label: 'iv', required: '缺少iv', max: 64 }),
-      encryptedData: text({ label: 'encryptedData', required: '缺少encryptedData', max: 4096 }),
-      pid: optional(text({ label: '邀请人', max: 20 })),
-    })
+    const body = check(request.body, phoneFields)
     const now = ctx.now()
     const session = sessions.get(body.openid)
     if (!session || session.expiresAt <= now || !sameText(session.sessionKey, body.session_key)) return fail('登录已过期，请重试')

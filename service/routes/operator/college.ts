@@ -4,7 +4,13 @@ import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
 import { addMessage } from '../../lib/messages'
 import { findActiveUser } from '../../lib/users'
-import { check, id, text } from '../../lib/validate'
+import { bodySchema, check, id, text } from '../../lib/validate'
+
+const passFields = { user_id: id('user_id', '用户不存在') }
+const refuseFields = {
+  user_id: id('user_id', '用户不存在'),
+  reason: text({ label: '拒绝原因', required: '请填写拒绝原因', max: 100 }),
+}
 
 export function collegeOperatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -13,8 +19,8 @@ export function collegeOperatorRoutes(app: FastifyInstance, ctx: ServiceContext)
       | { college_id: number; college_name: string; status: number }
       | undefined
 
-  app.post('/college/pass', { config: { access: 'operator' } }, async (request) => {
-    const body = check(request.body, { user_id: id('user_id', '用户不存在') })
+  app.post('/college/pass', { config: { access: 'operator' }, schema: { body: bodySchema(passFields) } }, async (request) => {
+    const body = check(request.body, passFields)
     const user = findActiveUser(ctx, body.user_id)
     const auth = user && pendingAuth(user.id)
     if (!user || !auth) return fail('该用户没有认证申请')
@@ -26,11 +32,8 @@ export function collegeOperatorRoutes(app: FastifyInstance, ctx: ServiceContext)
     return ok(null, '已通过')
   })
 
-  app.post('/college/refuse', { config: { access: 'operator' } }, async (request) => {
-    const body = check(request.body, {
-      user_id: id('user_id', '用户不存在'),
-      reason: text({ label: '拒绝原因', required: '请填写拒绝原因', max: 100 }),
-    })
+  app.post('/college/refuse', { config: { access: 'operator' }, schema: { body: bodySchema(refuseFields) } }, async (request) => {
+    const body = check(request.body, refuseFields)
     const user = findActiveUser(ctx, body.user_id)
     if (!user || !pendingAuth(user.id)) return fail('该用户没有认证申请')
     db.transaction(() => {
