@@ -53,6 +53,7 @@ test('the page shows the product, the first review and the description; the shee
   expect(page.get('.sheet__image').attributes('src')).toBe(SERVICE_BASE + '/uploads/blue.png')
   // free goods go one at a time
   expect(page.get('.sheet__quantity .van-stepper__plus').attributes('aria-disabled')).toBe('true')
+  expect(['minus', 'input', 'plus'].map((part) => page.get('.sheet__quantity .van-stepper__' + part).attributes('aria-label'))).toEqual(['减少数量', '数量', '增加数量'])
 
   const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
   await page.get('.sheet__buy').trigger('click')
