@@ -1,15 +1,140 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
+
+/**
+ * Writes name.br and name.gz beside every text file of the finished build, for servers that send the
+ * copy a request accepts. It runs last, so the service worker and the web manifest get theirs too. A
+ * copy that would not be smaller than the file is left out: the file itself is then sent.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) return entry.name.startsWith('.') ? [] : walk(path)
+      return TEXT.test(entry.name) ? [path] : []
+    })
+  return {
+    name: 'tessivo:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          const source = readFileSync(file)
+          const copies = {
+            br: brotliCompressSync(source, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size },
+            }),
+            gz: gzipSync(source, { level: 9 }),
+          }
+          for (const [extension, bytes] of Object.entries(copies)) {
+            if (bytes.length < source.length) writeFileSync(`${file}.${extension}`, bytes)
+          }
+        }
+      },
+    },
+  }
+}
+
+/**
+ * The tab bar's pictures belong to the shell: they are precached with it so that the app started
+ * without a network still shows its tabs. Every other picture of ours is cached when first shown.
+ */
+function shellPictures(): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>()
+  return {
+    files,
+    plugin: {
+      name: 'tessivo:shell-pictures',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        files.clear()
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.originalFileNames.some((name) => name.startsWith('static/tabbar/'))) files.add(file.fileName)
+        }
+      },
+    },
+  }
+}
+
+const shell = shellPictures()
+const PICTURE = /\.(?:png|jpe?g|gif|webp|svg)$/i
 
 // The H5 build is served under /h5/ by the service, but any prefix works: asset paths are relative.
 export default defineConfig({
   base: './',
-  publicDir: false,
+  // copied as they are: the installed app's icons, named by the web manifest
+  publicDir: 'public',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    shell.plugin,
+    VitePWA({
+      // app/main.ts registers the worker, in the production build only
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tessivo',
+        short_name: 'Tessivo',
+        description: 'Tessivo 校园服务：任务、学生价、校讯与社区',
+        lang: 'zh-CN',
+        // relative to the manifest, so under /h5/ when served there
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#4571ff',
+        background_color: '#4571ff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'assets/*.{png,jpg,svg}'],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((entry) => !PICTURE.test(entry.url) || shell.files.has(entry.url)), warnings: [] }),
+        ],
+        // A new worker waits until every page of the old build is closed, and takes the pages opened
+        // after that: a running session is never reloaded, and a page never gets two builds' chunks.
+        skipWaiting: false,
+        // Only the very first worker takes the page that installed it (there is no older build then),
+        // so that the pictures this first visit shows are cached as well.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
+        runtimeCaching: [
+          {
+            // Our own pictures only, beside the worker: never the service's answers, uploads or
+            // anything at another host.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith(new URL('assets/', location.href).pathname) && /\.(?:png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tessivo-pictures',
+              expiration: { maxEntries: 150 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

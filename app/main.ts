@@ -55,3 +55,11 @@ renderedOnce(() => {
   }
 })
 void launch(ctx)
+
+// The offline shell, in the production build only. The worker it installs waits for the pages of the
+// build before it to close, so this page is never reloaded or fed another build's chunks.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('offline shell not installed', error))
+  })
+}

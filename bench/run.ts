@@ -21,23 +21,47 @@ try {
   const phone = await newPhone(browser)
   const page = await phone.newPage()
   const loaded: string[] = []
+  // what the service sent for each file: body bytes as transferred, and in which encoding
+  const transfers: Promise<[string, { bytes: number; encoding: string }]>[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.pathname.startsWith('/h5/assets/') && /\.(js|css)$/.test(url.pathname)) loaded.push(url.pathname.slice('/h5/'.length))
   })
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path !== '/h5/index.html' && !path.startsWith('/h5/assets/')) return
+    transfers.push(
+      Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => [
+        path.slice('/h5/'.length),
+        { bytes: sizes.responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'identity' },
+      ]),
+    )
+  })
   await page.goto(entry)
   await page.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
+  const served = new Map(await Promise.all(transfers))
   await phone.close()
   const sizes = { js: 0, css: 0 }
+  const sent = { js: 0, css: 0, raw: 0 }
   const rows: string[] = []
   for (const file of [...new Set(loaded)]) {
-    const bytes = gzipSync(readFileSync(join('dist', file)), { level: 9 }).length
-    sizes[file.endsWith('.css') ? 'css' : 'js'] += bytes
-    rows.push(`  ${kb(bytes).padStart(9)}  ${file}`)
+    const source = readFileSync(join('dist', file))
+    const bytes = gzipSync(source, { level: 9 }).length
+    const kind = file.endsWith('.css') ? 'css' : 'js'
+    const transfer = served.get(file)
+    sizes[kind] += bytes
+    sent[kind] += transfer?.bytes ?? 0
+    sent.raw += source.length
+    rows.push(`  ${kb(bytes).padStart(9)}  ${(transfer ? kb(transfer.bytes) : '?').padStart(9)} ${(transfer?.encoding ?? '').padEnd(8)}  ${file}`)
   }
-  console.log('Entry page, files loaded before the first render (gzip -9):')
+  const page0 = served.get('index.html')
+  console.log('Entry page, files loaded before the first render (gzip -9 | as the local service sent it):')
   console.log(rows.join('\n'))
   console.log(`JavaScript: ${kb(sizes.js)} (budget ${kb(BUDGET.js)})   CSS: ${kb(sizes.css)} (budget ${kb(BUDGET.css)})`)
+  console.log(
+    `Transferred by the local service: JavaScript ${kb(sent.js)}, CSS ${kb(sent.css)}, index.html ${page0 ? kb(page0.bytes) + ' ' + page0.encoding : '?'}` +
+      ` (the same files uncompressed: ${kb(sent.raw)})`,
+  )
 
   // Every page a chunk of its own.
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { isDynamicEntry?: boolean }>

@@ -1,0 +1,165 @@
+import { spawnSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, expect, test } from 'vitest'
+import { atRoute, journey } from './journey'
+import { newPhone, screenshot, visiblePage, watchErrors } from './support'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const HOME = 'pages/home/index/index'
+const SHOP = 'pages/shop/index/index'
+
+// The second service serves a copy of the build from a folder of this file, which the update journey
+// replaces with a newer build.
+const served = mkdtempSync(join(tmpdir(), 'tessivo-served-'))
+cpSync(join(root, 'dist'), served, { recursive: true })
+const world = journey({}, { DIST: served })
+const scratch: string[] = [served]
+afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+/** waits until the app's worker is installed and answers for this page */
+async function workerInCharge(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 15000 }).toBe('activated')
+}
+
+/** the chunks and style sheets a page loads, from the network or from the worker */
+function chunksOf(page: Page): Set<string> {
+  const files = new Set<string>()
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (/^\/h5\/assets\/[^/]+\.(?:js|css)$/.test(path)) files.add(path.slice('/h5/assets/'.length))
+  })
+  return files
+}
+
+const chunksIn = (dir: string) => new Set(readdirSync(join(dir, 'assets')).filter((name) => /\.(?:js|css)$/.test(name)))
+const entryOf = (dir: string) => /assets\/(index-[\w-]+\.js)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
+
+test('started again without a network, the app shows its shell, its tab bar and its own failure notice', async () => {
+  const base = world.services[0].base
+  const phone = await newPhone(world.browser)
+  const first = await phone.newPage()
+  await first.goto(base + '/h5/')
+  await atRoute(first, HOME)
+  await visiblePage(first).getByRole('heading', { name: '新人0元购' }).waitFor()
+  await workerInCharge(first)
+  await first.close()
+
+  await phone.setOffline(true)
+  const page = await phone.newPage()
+  const errors = watchErrors(page)
+  await page.goto(base + '/h5/')
+  await atRoute(page, HOME)
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  await tabs.getByRole('link', { name: '首页' }).waitFor()
+  expect(await tabs.getByRole('link').allInnerTexts()).toEqual(['首页', '学生价', 'Tessivo', '学讯', '我的'])
+  await expect
+    .poll(() => tabs.locator('img').evaluateAll((pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+  await page.locator('.van-toast').filter({ hasText: '请求出错了，请稍后再试' }).first().waitFor()
+  await screenshot(page, 'offline-start')
+
+  // The worker keeps the build and our pictures; never an answer of the service or an upload.
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+    }
+    return paths
+  })
+  expect(kept.filter((path) => !path.startsWith('/h5/'))).toEqual([])
+  expect(kept).toContain('/h5/index.html')
+  expect(kept.some((path) => /^\/h5\/assets\/home1-[\w-]+\.png$/.test(path))).toBe(true)
+  expect(errors).toEqual([])
+  await phone.close()
+})
+
+test('a new build is picked up on the start after next, and no page mixes two builds', async () => {
+  const base = world.services[1].base
+  const phone = await newPhone(world.browser)
+  const older = { chunks: chunksIn(served), entry: entryOf(served) }
+
+  const first = await phone.newPage()
+  await first.goto(base + '/h5/')
+  await atRoute(first, HOME)
+  await workerInCharge(first)
+  await first.close()
+
+  // A newer build (another setting changes the entry chunk, and so every chunk's name) replaces it.
+  const next = mkdtempSync(join(tmpdir(), 'tessivo-next-'))
+  scratch.push(next)
+  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_STORE_PAGE: 'https://store.example/tessivo-next' },
+    encoding: 'utf8',
+  })
+  expect(built.status, built.stderr).toBe(0)
+  const newer = { chunks: chunksIn(next), entry: entryOf(next) }
+  expect(newer.entry).not.toBe(older.entry)
+  for (const name of readdirSync(served)) rmSync(join(served, name), { recursive: true, force: true })
+  cpSync(next, served, { recursive: true })
+
+  const onlyIn = (build: Set<string>, other: Set<string>) => [...build].filter((name) => !other.has(name))
+  const expectOneBuild = (loaded: Set<string>, build: typeof older, other: typeof older) => {
+    expect(loaded).toContain(build.entry)
+    expect([...loaded].filter((name) => !build.chunks.has(name))).toEqual([])
+    expect([...loaded].filter((name) => onlyIn(other.chunks, build.chunks).includes(name))).toEqual([])
+  }
+
+  // The next start still runs the older build in full, from the worker, while the newer one installs
+  // behind it; the page is not reloaded, and its lazily loaded pages come from the older build though
+  // the service no longer has them.
+  const second = await phone.newPage()
+  const secondErrors = watchErrors(second)
+  const secondChunks = chunksOf(second)
+  await second.goto(base + '/h5/')
+  await atRoute(second, HOME)
+  await second.evaluate(() => ((window as unknown as { session: string }).session = 'second start'))
+  await expect
+    .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 20000 })
+    .toBe('installed')
+  await second.getByRole('navigation', { name: '标签栏' }).getByRole('link', { name: '学生价' }).click()
+  await atRoute(second, SHOP)
+  await visiblePage(second).locator('.shop-item__name').first().waitFor()
+  expect(await second.evaluate(() => (window as unknown as { session?: string }).session)).toBe('second start')
+  expectOneBuild(secondChunks, older, newer)
+  expect(secondErrors).toEqual([])
+  await second.close()
+  await newerWorkerActive(phone, base)
+
+  // The start after that runs the newer build, all of it.
+  const third = await phone.newPage()
+  const thirdErrors = watchErrors(third)
+  const thirdChunks = chunksOf(third)
+  await third.goto(base + '/h5/')
+  await atRoute(third, HOME)
+  await third.getByRole('navigation', { name: '标签栏' }).getByRole('link', { name: '学生价' }).click()
+  await atRoute(third, SHOP)
+  await visiblePage(third).locator('.shop-item__name').first().waitFor()
+  expectOneBuild(thirdChunks, newer, older)
+  expect(thirdErrors).toEqual([])
+  await phone.close()
+})
+
+/**
+ * The waiting worker takes over once the last page of the older build has closed, a moment after the
+ * close; a page outside the app's scope watches for it, so the next start is not a race.
+ */
+async function newerWorkerActive(phone: BrowserContext, base: string) {
+  const probe = await phone.newPage()
+  await probe.goto(base + '/not-the-app')
+  await expect
+    .poll(() =>
+      probe.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('/h5/')
+        return !!registration && !registration.waiting && !registration.installing && registration.active?.state === 'activated'
+      }),
+      { timeout: 30000 },
+    )
+    .toBe(true)
+  await probe.close()
+}
