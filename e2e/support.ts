@@ -79,23 +79,30 @@ export function chromiumPath(): string {
   return found
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args`: further Chromium switches */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   })
 }
 
 /** A phone: 390 × 844, touch, device scale 3, Chinese locale, located in Shenzhen when allowed. */
-export async function newPhone(browser: Browser, options: { geolocation?: boolean } = {}): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  options: { geolocation?: boolean; serviceWorkers?: 'allow' | 'block'; deviceScaleFactor?: number } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    // many phones side by side paint much faster at 1
+    deviceScaleFactor: options.deviceScaleFactor ?? 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: { latitude: 22.5431, longitude: 113.9298 }, permissions: ['geolocation'] } : {}),
+    // a worker answers requests before page.route sees them
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   })
 }
 
@@ -131,6 +138,26 @@ export async function signInByStorage(page: Page, base: string, mobile = '138000
     localStorage.setItem('tessivo:token', JSON.stringify(token))
     localStorage.setItem('tessivo:userInfo', record as string)
   }, [data.userinfo.token as string, JSON.stringify(user)] as const)
+}
+
+/** signInByStorage's sign-in, asked for once and put into as many pages as wanted */
+export async function storedSignIn(base: string, mobile = '13800000001', password = 'Tessivo123'): Promise<(page: Page) => Promise<void>> {
+  const answer = await fetch(base + '/api/user/account_login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: 'token' },
+    body: JSON.stringify({ account: mobile, password, is_group: 1, pid: null }),
+  })
+  const { data } = (await answer.json()) as { data: { userinfo: Record<string, unknown> } }
+  const { password: _password, ...user } = data.userinfo
+  const stored = [data.userinfo.token as string, JSON.stringify(user)] as const
+  return async (page) => {
+    await page.addInitScript(([token, record]) => {
+      // init scripts run in frames too, where a framed page of another origin has no storage of ours
+      if (window !== window.top) return
+      localStorage.setItem('tessivo:token', JSON.stringify(token))
+      localStorage.setItem('tessivo:userInfo', record as string)
+    }, stored)
+  }
 }
 
 export interface Answer {
