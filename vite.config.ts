@@ -6,6 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { ENTRY_PAGE, ROUTES } from './app/routes.js'
+import { pageTargets } from './build/pageTargets.js'
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
 
@@ -70,6 +72,89 @@ function shellPictures(): { plugin: Plugin; files: Set<string> } {
   }
 }
 
+/**
+ * When the app starts on the entry page, its chunks, their shared chunks and style sheets download
+ * beside the shell's own instead of after it has run, and so does its largest picture (the header's
+ * background), which would otherwise be asked for only once the page has rendered. A few lines in
+ * index.html ask for them; another first page (a shared link) does not pay for them.
+ */
+function entryPagePreload(pictures: readonly string[]): Plugin {
+  let root = ''
+  let base = './'
+  return {
+    name: 'tessivo:entry-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const shell = new Set<string>()
+        const addShell = (name: string) => {
+          if (shell.has(name)) return
+          shell.add(name)
+          byName.get(name)?.imports.forEach(addShell)
+        }
+        chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => addShell(chunk.fileName))
+        const page = new Set(['.ts', '.vue'].map((extension) => resolve(root, ENTRY_PAGE + extension)))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const add = (name: string) => {
+          const chunk = byName.get(name)
+          if (!chunk || shell.has(name) || scripts.has(name)) return
+          scripts.add(name)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(add)
+        }
+        chunks.filter((chunk) => chunk.facadeModuleId && page.has(chunk.facadeModuleId)).forEach((chunk) => add(chunk.fileName))
+        const images = Object.values(bundle)
+          .filter((file) => file.type === 'asset' && file.originalFileNames.some((name) => pictures.includes(name)))
+          .map((file) => file.fileName)
+        const files = [
+          ...[...styles].map((name) => ['preload', 'style', base + name]),
+          ...[...scripts].map((name) => ['modulepreload', '', base + name]),
+          ...images.map((name) => ['preload', 'image', base + name]),
+        ]
+        // the routes the app opens on the entry page: none, or the entry page's own
+        const entry = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
+        const code = `if (${entry}.test(location.hash)) for (const [rel, as, href] of ${JSON.stringify(files)}) {
+        const link = document.createElement('link')
+        link.rel = rel
+        if (as) link.as = as
+        if (as !== 'image') link.crossOrigin = ''
+        link.href = href
+        document.head.append(link)
+      }`
+        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
+      },
+    },
+  }
+}
+
+/** `virtual:page-targets`: the pages each page can open (see build/pageTargets.ts), loaded ahead of the user's tap. */
+function pageTargetTable(): Plugin {
+  const id = 'virtual:page-targets'
+  let root = ''
+  return {
+    name: 'tessivo:page-targets',
+    configResolved(config) {
+      root = config.root
+    },
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load(source) {
+      if (source !== '\0' + id) return
+      const { targets, files } = pageTargets(root, ROUTES.map((row) => row.path))
+      files.forEach((file) => this.addWatchFile(file))
+      return `export default ${JSON.stringify(targets)}`
+    },
+  }
+}
+
 const shell = shellPictures()
 const PICTURE = /\.(?:png|jpe?g|gif|webp|svg)$/i
 
@@ -79,9 +164,13 @@ export default defineConfig({
   // copied as they are: the installed app's icons, named by the web manifest
   publicDir: 'public',
   plugins: [
-    vue(),
+    // None of our components, nor the Vant components we use, needs the options API (data, methods,
+    // mixins): its support is left out of the shell's chunk.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     shell.plugin,
+    entryPagePreload(['static/home/bg.png']),
+    pageTargetTable(),
     VitePWA({
       // app/main.ts registers the worker, in the production build only
       injectRegister: false,
@@ -141,6 +230,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     manifest: true,
     target: 'es2020',
+    // no copy of the preload hint for browsers without it: they fetch the same chunks a moment later
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -1,19 +1,35 @@
 import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue'
 import navber from '../components/navber/index.vue'
 import { webPlatform } from '../platform/web'
-import { loadScreen } from './pages'
+import { loadPage } from './pages'
 import { createAppContext, launch } from './launch'
 import type { Page, RouterHost } from './router'
+import { ENTRY_PAGE, findRoute, parseRoute } from './routes'
 import { INSTALLED_VERSION, settingsFromEnv } from './settings'
 import { CTX } from './shell'
 import { renderedOnce, whenRendered } from './rendered'
 import App from './App.vue'
+// Vant's own variables first, so that the theme's (in style.css) win over them.
+import 'vant/es/style/base.css'
 import './style.css'
-
-const views = import.meta.glob<{ default: unknown }>(['/pages/**/*.vue', '/pageA/pages/**/*.vue'])
 
 const settings = settingsFromEnv(import.meta.env, location.origin)
 const platform = webPlatform({ serviceBase: settings.serviceBase, appVersionName: INSTALLED_VERSION.name, appVersionCode: INSTALLED_VERSION.code })
+
+// The first page's chunks start loading now, before the app is built; the router's load takes the
+// same modules. (The entry page's are named in index.html and are usually here already.)
+const initial = parseRoute(platform.navigation.initialRoute() || ENTRY_PAGE).path
+void loadPage(findRoute(initial) ? initial : ENTRY_PAGE).catch(() => undefined)
+
+// requests under way: chunks of other pages are fetched only once the page is quiet
+let requestsInFlight = 0
+const transport = platform.http
+platform.http = {
+  send(request) {
+    requestsInFlight++
+    return transport.send(request).finally(() => requestsInFlight--)
+  },
+}
 
 function reportError(error: unknown) {
   console.error(error)
@@ -22,9 +38,8 @@ function reportError(error: unknown) {
 
 const host: RouterHost = {
   async load(path) {
-    const view = views['/' + path + '.vue']
-    const [screen, module] = await Promise.all([loadScreen(path), view?.()])
-    return screen && module ? { screen, view: markRaw(module.default as object) } : undefined
+    const page = await loadPage(path)
+    return page && { screen: page.screen, view: markRaw(page.view) }
   },
   adopt: (screen) => reactive(screen) as typeof screen,
   rendered: (page: Page) => whenRendered(page.key),
@@ -46,8 +61,18 @@ window.addEventListener('unhandledrejection', (event) => reportError(event.reaso
 document.addEventListener('visibilitychange', () => ctx.router.appHidden(document.visibilityState === 'hidden'))
 app.mount('#app')
 
+// Once the first page's own files are in, a chunk of its own loads other pages' chunks ahead of need;
+// the offline shell is installed after the first page has settled, so that on a slow network its
+// download does not compete with the page's requests and pictures.
+const afterStart = () =>
+  void import('./prefetch')
+    .then(({ startPrefetch }) => startPrefetch(ctx.router, loadPage, () => requestsInFlight))
+    .catch(() => undefined)
+    .then(installOfflineShell)
 renderedOnce(() => {
   performance.mark('tessivo:first-render')
+  if (document.readyState === 'complete') afterStart()
+  else window.addEventListener('load', afterStart, { once: true })
   const splash = document.getElementById('launch')
   if (splash) {
     splash.style.opacity = '0'
@@ -58,8 +83,7 @@ void launch(ctx)
 
 // The offline shell, in the production build only. The worker it installs waits for the pages of the
 // build before it to close, so this page is never reloaded or fed another build's chunks.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('offline shell not installed', error))
-  })
+function installOfflineShell() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('offline shell not installed', error))
 }

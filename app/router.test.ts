@@ -45,6 +45,16 @@ describe('PageRouter', () => {
     expect(app.router.stack.map((page) => page.path)).toEqual([HOME])
   })
 
+  test('a route parameter holding half of an emoji (as a cut service text can) still opens its page', async () => {
+    const app = testApp({ blankPages: true })
+    await app.open('/' + HOME)
+    expect(await app.router.open(AGREEMENT, { type: '长文\ud83d' })).toBe(true)
+    expect(app.router.top?.query).toEqual({ type: '长文\ud83d' })
+    expect(app.events.at(-1)).toBe(`${AGREEMENT}:onReady`)
+    // the address bar gets the replacement character
+    expect(parseRoute(app.platform.history.at(-1)!).query).toEqual({ type: '长文\ufffd' })
+  })
+
   test('refuses open and redirect to a tab page, and selectTab to another page', async () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)

@@ -149,8 +149,12 @@ function decode(text: string): string {
   }
 }
 
+// half of a surrogate pair (a service text cut inside an emoji) cannot be percent-encoded
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+const encode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'))
+
 /** The inverse of parseRoute, used for the address bar. */
 export function formatRoute(path: string, query: Query): string {
-  const pairs = Object.entries(query).map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value))
+  const pairs = Object.entries(query).map(([name, value]) => encode(name) + '=' + encode(value))
   return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
 }

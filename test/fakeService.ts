@@ -9,6 +9,8 @@ export interface RecordedRequest {
 type Envelope = { code: number; msg?: string; data?: unknown; [key: string]: unknown }
 type Script = Envelope | ((body: unknown) => Envelope | Promise<Envelope>)
 type Step = { kind: 'answer'; script: Script } | { kind: 'fail'; status: number; msg?: string } | { kind: 'raw'; status: number; body: string }
+/** answers any path nobody scripted; throwing stands for no answer at all */
+type Fallback = (path: string, body: unknown) => HttpAnswer | Promise<HttpAnswer>
 
 /**
  * The scripted service of the tests. Every request is recorded with its JSON body and
@@ -18,6 +20,7 @@ export class FakeService {
   readonly requests: RecordedRequest[] = []
   readonly unscripted: string[] = []
   private scripts = new Map<string, Step[]>()
+  private fallback: Fallback | undefined
 
   private static normal(path: string) {
     return path.replace(/^\/+/, '')
@@ -42,6 +45,12 @@ export class FakeService {
     return this.add(path, [{ kind: 'raw', status, body }])
   }
 
+  /** answers every request that no script covers (the property tests answer anything) */
+  answerAll(fallback: Fallback) {
+    this.fallback = fallback
+    return this
+  }
+
   /** the recorded requests to one path */
   to(path: string): RecordedRequest[] {
     const wanted = FakeService.normal(path)
@@ -57,6 +66,7 @@ export class FakeService {
     const body = typeof request.body === 'string' ? JSON.parse(request.body) : formFields(request.body)
     this.requests.push({ path, body, token: request.headers.token })
     const steps = this.scripts.get(path)
+    if (!steps?.length && this.fallback) return this.fallback(path, body)
     if (!steps?.length) {
       this.unscripted.push(path)
       throw new Error('unscripted request ' + path)

@@ -35,7 +35,17 @@ const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const
 /** a page that does nothing, for tests of the navigation itself */
 class BlankScreen extends Screen {}
 
-export function testApp(options: { settings?: Partial<Settings>; blankPages?: boolean } = {}): TestApp {
+export interface TestAppOptions {
+  settings?: Partial<Settings>
+  blankPages?: boolean
+  /**
+   * What the browser shell does instead: find a page's view, make its screen reactive, wait for the
+   * first render. The page events are still recorded.
+   */
+  shell?: Partial<Pick<RouterHost, 'load' | 'adopt' | 'rendered'>> & { raw?: <T extends object>(value: T) => T }
+}
+
+export function testApp(options: TestAppOptions = {}): TestApp {
   const platform = new FakePlatform()
   const service = new FakeService()
   const settings: Settings = { serviceBase: SERVICE_BASE, wechatPayAppId: 'wxpay', wechatLoginAppId: 'wxlogin', storePage: 'https://store.test/app', ...options.settings }
@@ -44,11 +54,13 @@ export function testApp(options: { settings?: Partial<Settings>; blankPages?: bo
   const events: string[] = []
   const host: RouterHost = {
     load: async (path) => {
+      if (options.shell?.load) return options.shell.load(path)
       const screen = options.blankPages ? BlankScreen : await loadScreen(path)
       return screen && { screen }
     },
     // records the page events the router delivers
-    adopt: (screen, path) => {
+    adopt: (plain, path) => {
+      const screen = options.shell?.adopt ? options.shell.adopt(plain, path) : plain
       for (const hook of HOOKS) {
         const original = screen[hook] as ((...args: unknown[]) => unknown) | undefined
         Object.defineProperty(screen, hook, {
@@ -61,10 +73,10 @@ export function testApp(options: { settings?: Partial<Settings>; blankPages?: bo
       }
       return screen
     },
-    rendered: async () => {},
+    rendered: async (page) => options.shell?.rendered?.(page),
     onError: (error) => void errors.push(error),
   }
-  const ctx = createAppContext(platform, settings, host)
+  const ctx = createAppContext(platform, settings, host, options.shell?.raw)
   const app: TestApp = {
     platform,
     service,
