@@ -149,9 +149,10 @@ function decode(text: string): string {
   }
 }
 
-// half of a surrogate pair (a service text cut inside an emoji) cannot be percent-encoded
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
-const encode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'))
+// Half of a surrogate pair (a service text cut inside an emoji) cannot be percent-encoded: it becomes
+// the replacement character. Written without a lookbehind, which older iOS Safari cannot parse.
+const SURROGATE_PAIR_OR_HALF = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g
+const encode = (text: string) => encodeURIComponent(text.replace(SURROGATE_PAIR_OR_HALF, (found) => (found.length === 2 ? found : '\ufffd')))
 
 /** The inverse of parseRoute, used for the address bar. */
 export function formatRoute(path: string, query: Query): string {
