@@ -127,20 +127,10 @@ export function visiblePage(page: Page) {
 }
 
 export async function signInByStorage(page: Page, base: string, mobile = '13800000001', password = 'Tessivo123'): Promise<void> {
-  const answer = await fetch(base + '/api/user/account_login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: 'token' },
-    body: JSON.stringify({ account: mobile, password, is_group: 1, pid: null }),
-  })
-  const { data } = (await answer.json()) as { data: { userinfo: Record<string, unknown> } }
-  const { password: _password, ...user } = data.userinfo
-  await page.addInitScript(([token, record]) => {
-    localStorage.setItem('tessivo:token', JSON.stringify(token))
-    localStorage.setItem('tessivo:userInfo', record as string)
-  }, [data.userinfo.token as string, JSON.stringify(user)] as const)
+  await (await storedSignIn(base, mobile, password))(page)
 }
 
-/** signInByStorage's sign-in, asked for once and put into as many pages as wanted */
+/** a sign-in asked for once and put into as many pages as wanted */
 export async function storedSignIn(base: string, mobile = '13800000001', password = 'Tessivo123'): Promise<(page: Page) => Promise<void>> {
   const answer = await fetch(base + '/api/user/account_login', {
     method: 'POST',
