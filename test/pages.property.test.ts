@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// (not happy-dom: its parser lets the sanitiser pass a <script> that a browser's would remove)
 import { mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -6,9 +7,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, test, vi } from 'vitest'
 import { markRaw, nextTick, reactive } from 'vue'
 import App from '../app/App.vue'
-import { loadScreen } from '../app/pages'
+import { loadPage } from '../app/pages'
 import type { PageModule } from '../app/router'
-import { formatRoute, ROUTES, type RouteRow } from '../app/routes'
+import { ROUTES, type PagePath, type RouteRow, type TabPath } from '../app/routes'
 import { CTX } from '../app/shell'
 import navber from '../components/navber/index.vue'
 import noMore from '../components/noMore/index.vue'
@@ -182,7 +183,7 @@ const answer: fc.Arbitrary<Answer> = fc.oneof(
 )
 
 const queryValue = fc.oneof(
-  fc.constantFrom('', 'abc', '-1', '0', '1', '2', '7', '1e309', '{"a":1}', '[]', 'javascript:alert(1)', 'https://web.test/page', ...QUERY.values),
+  fc.constantFrom('', 'abc', '-1', '0', '1', '2', '7', '1e309', '{"a":1}', '[]', '长文\ud83d', 'javascript:alert(1)', 'https://web.test/page', ...QUERY.values),
   shortText,
   longText,
   // every "null" in this JSON is JSON's own (the generated texts cannot spell it): a page may show its parameter as given
@@ -200,17 +201,10 @@ type Input = typeof input extends fc.Arbitrary<infer T> ? T : never
 
 // ---- the pages ----
 
-const views = import.meta.glob<{ default: object }>(['/pages/**/*.vue', '/pageA/pages/**/*.vue'])
-const modules = new Map<string, PageModule | undefined>()
-
 /** as the browser shell finds a page: its screen and the view beside it, or nothing when not built */
 async function pageModule(path: string): Promise<PageModule | undefined> {
-  if (!modules.has(path)) {
-    const view = views['/' + path + '.vue']
-    const [screen, module] = await Promise.all([loadScreen(path), view?.()])
-    modules.set(path, screen && module ? { screen, view: markRaw(module.default) } : undefined)
-  }
-  return modules.get(path)
+  const page = await loadPage(path)
+  return page && { screen: page.screen, view: markRaw(page.view) }
 }
 
 const built: RouteRow[] = []
@@ -278,7 +272,9 @@ async function run(row: RouteRow, signedIn: boolean, { query, answers, stored }:
     },
   })
   try {
-    void app.router.openRoute(formatRoute(row.path, query as Record<string, string>))
+    // as another page opens it: the parameters reach the page as given, and the address bar gets them too
+    if (row.tab === null) void app.router.open(row.path as PagePath, query)
+    else void app.router.selectTab(row.path as TabPath)
     await settle()
     const top = app.router.top
     if (top) {
