@@ -33,7 +33,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const specs = db.prepare('SELECT ' + SPEC_COLUMNS + ' FROM shop_product_specs WHERE product_id = ?').all(product.id) as SpecRow[]
     const spec = specs.find((s) => s.id === body.spec_id)
     if (!spec) return fail('请选择规格')
-    // A product whose lowest student price is 0 is a free gift for new users, whatever the spec.
+    // A product whose lowest student price is 0 is a free gift for new users, whatever its variant.
     const zeroPrice = Math.min(...specs.map((s) => s.student_price_cents)) <= 0
     if (zeroPrice) {
       if (body.num !== 1) return fail('新人专享商品限购1件')

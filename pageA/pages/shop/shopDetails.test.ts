@@ -117,7 +117,7 @@ describe('prices and quantity', () => {
     expect([screen.specPriceLabel, screen.specStudentPrice, screen.specOriginalPrice]).toEqual(['学生价：', '¥ 12.00', '原价:￥22.00'])
   })
 
-  test('the stepper runs from 1 to the stock of the specification, and a new specification starts again at 1', async () => {
+  test('the stepper runs from 1 to the stock of the chosen variant, and a newly chosen variant starts again at 1', async () => {
     const app = testApp()
     const screen = await openDetails(app)
     screen.setQuantity(9)

@@ -31,7 +31,7 @@ export interface CheckoutProduct {
   newsId?: string
 }
 
-/** One product: pictures, prices, the first review, the description, and the specification sheet. */
+/** One product: pictures, prices, the first review, the description, and the sheet of variants. */
 export default class ShopDetailsScreen extends Screen {
   productId = ''
   newsId: string | undefined = undefined

@@ -12,7 +12,7 @@ CREATE TABLE group_buys (
   spec_id INTEGER REFERENCES shop_product_specs(id),
   group_price_cents INTEGER NOT NULL CHECK (group_price_cents >= 0),
   min_people INTEGER NOT NULL DEFAULT 2,
-  -- a deal without spec keeps its own stock; one with a spec sells from the spec's stock
+  -- a deal without a variant keeps its own stock; one with a variant sells from that variant's stock
   stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
   sales INTEGER NOT NULL DEFAULT 0,
   start_at INTEGER NOT NULL,

@@ -112,7 +112,7 @@ export default class GroupListScreen extends Screen {
     return deal.min_people + '人团'
   }
 
-  /** the product name, followed at once by the specification */
+  /** the product name, followed at once by its variant's name */
   title(deal: Deal): string {
     return deal.product.product_name + deal.spec.spec_name
   }
