@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, relative, resolve, sep } from 'node:path'
+import { basename, join, relative, resolve, sep } from 'node:path'
 import { createContext, type ServiceContext, type ServiceOptions } from './context'
 import { migrate, openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
@@ -43,6 +43,8 @@ const HASHED = /^assets\/[^/]+-[\w-]{8,}\.\w+$/
  * A content-hashed file never changes, so it is kept for good; everything else (index.html, the
  * service worker, the web manifest, the icons) is checked with the service on every use.
  */
+const UPLOADED = /^[0-9a-f]{32}\.[a-z]+$/
+
 function cacheControlOf(pathInDist: string): string {
   const file = pathInDist.split(sep).join('/').replace(/\.(?:br|gz)$/, '')
   return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
@@ -131,7 +133,10 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
       index: false,
       list: false,
       dotfiles: 'deny',
-      setHeaders: (reply) => {
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // An upload gets a fresh random name and is never rewritten; seed files keep theirs across versions.
+        reply.header('cache-control', UPLOADED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache')
         reply.header('X-Content-Type-Options', 'nosniff')
         // Seed pictures are SVG; keep any picture from running script at our origin.
         reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")

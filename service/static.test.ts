@@ -67,3 +67,13 @@ describe('serving the build', () => {
     expect(missing.headers['cache-control']).toBeUndefined()
   })
 })
+
+test('an upload is kept for a year; a seed picture, which a new version may redraw, is revalidated', async () => {
+  const s = await testService()
+  const name = 'a'.repeat(32) + '.png'
+  writeFileSync(join(s.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  const upload = await s.app.inject({ url: '/uploads/' + name })
+  expect([upload.statusCode, upload.headers['cache-control']]).toEqual([200, IMMUTABLE])
+  const seed = await s.app.inject({ url: '/uploads/seed/avatar-default.svg' })
+  expect([seed.statusCode, seed.headers['cache-control']]).toEqual([200, 'no-cache'])
+})

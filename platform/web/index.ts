@@ -1,13 +1,34 @@
-import type { Platform, Scanner } from '../types'
+import type { Files, Pictures, Platform, Scanner, WeChat } from '../types'
 import { webFeedback } from './feedback'
-import { webFiles } from './files'
 import { fetchTransport } from './http'
 import { hashNavigation } from './navigation'
-import { webPictures } from './pictures'
-import { sandboxWeChat } from './wechat'
-import { showSheet } from './sheet'
 
 const PREFIX = 'tessivo:'
+
+type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T]
+
+/** A service whose code is fetched on the first call of any of its (promise-returning) methods. */
+function lazily<T extends object>(load: () => Promise<T>, methods: AsyncMethods<T>[]): T {
+  const get = once(load)
+  const service: Record<string, unknown> = {}
+  for (const name of methods) service[name as string] = async (...args: unknown[]) => {
+    const target = await get()
+    return (target[name] as (...a: unknown[]) => Promise<unknown>).apply(target, args)
+  }
+  return service as T
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
+function lazyPictures(load: () => Promise<Pictures>): Pictures {
+  const get = once(load)
+  const service = lazily<Pictures>(get, ['pick', 'save'])
+  service.preview = (urls, current, loop) => void get().then((pictures) => pictures.preview(urls, current, loop))
+  return service
+}
 
 function prefixedStorage(): Platform['storage'] {
   const keys = () => Object.keys(localStorage).filter((key) => key.startsWith(PREFIX)).map((key) => key.slice(PREFIX.length))
@@ -20,70 +41,12 @@ function prefixedStorage(): Platform['storage'] {
   }
 }
 
-interface BarcodeDetectorLike {
-  detect(source: ImageBitmapSource): Promise<Array<{ rawValue: string }>>
-}
-
-type DetectorClass = new () => BarcodeDetectorLike
-
-/** Scans with the camera where the browser can; otherwise reads a code from a picked picture. */
-function webScanner(pictures: Platform['pictures']): Scanner {
-  const fromPicture = async (Detector: DetectorClass) => {
-    const [picture] = await pictures.pick({ count: 1, sources: ['album', 'camera'] })
-    if (!picture) return undefined
-    const codes = await new Detector().detect(await createImageBitmap(picture.file))
-    return codes[0]?.rawValue
-  }
-  const fromCamera = async (Detector: DetectorClass): Promise<string | 'album' | undefined> => {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })
-    const video = document.createElement('video')
-    video.className = 'web-sheet__video'
-    video.muted = true
-    video.playsInline = true
-    video.srcObject = stream
-    await video.play()
-    const sheet = showSheet<'album' | 'cancel' | 'found'>('扫一扫', [
-      { key: 'album', label: '从相册选择' },
-      { key: 'cancel', label: '取消' },
-    ], video)
-    const detector = new Detector()
-    let found: string | undefined
-    let scanning = true
-    void (async () => {
-      while (scanning) {
-        const codes = await detector.detect(video).catch(() => [])
-        if (codes[0]?.rawValue) {
-          found = codes[0].rawValue
-          sheet.close('found')
-          return
-        }
-        await new Promise((r) => setTimeout(r, 300))
-      }
-    })()
-    const choice = await sheet.result
-    scanning = false
-    stream.getTracks().forEach((track) => track.stop())
-    return choice === 'found' ? found : choice === 'album' ? 'album' : undefined
-  }
-  return {
-    async scan() {
-      const Detector = (window as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector
-      if (!Detector) return window.prompt('请输入券码')?.trim() || undefined
-      if (typeof navigator.mediaDevices?.getUserMedia === 'function') {
-        try {
-          const result = await fromCamera(Detector)
-          return result === 'album' ? fromPicture(Detector) : result
-        } catch {
-          // no camera or no permission: read a picture instead
-        }
-      }
-      return fromPicture(Detector)
-    },
-  }
-}
-
 export function webPlatform(options: { serviceBase: string; appVersionName: string; appVersionCode: number }): Platform {
-  const pictures = webPictures()
+  // Pictures, files, the pay sheet and the scanner load on their first use, not before the first screen.
+  const pictures = lazyPictures(() => import('./pictures').then((m) => m.webPictures()))
+  // A file picker opened from a tap must open while the tap still counts: have its code by then.
+  if ('requestIdleCallback' in window) requestIdleCallback(() => void import('./pictures'), { timeout: 4000 })
+  else setTimeout(() => void import('./pictures'), 3000)
   const ua = navigator.userAgent
   return {
     feedback: webFeedback(),
@@ -124,9 +87,9 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
         if (digits) location.href = 'tel:' + digits
       },
     },
-    files: webFiles(),
-    scanner: webScanner(pictures),
-    wechat: sandboxWeChat(options.serviceBase),
+    files: lazily<Files>(() => import('./files').then((m) => m.webFiles()), ['download', 'openDocument', 'installPackage', 'openStorePage']),
+    scanner: lazily<Scanner>(() => import('./scanner').then((m) => m.webScanner(pictures)), ['scan']),
+    wechat: lazily<WeChat>(() => import('./wechat').then((m) => m.sandboxWeChat(options.serviceBase)), ['pay', 'login', 'phoneConsent']),
     navigation: hashNavigation(),
     appOrigin: location.origin,
     openExternal(url) {

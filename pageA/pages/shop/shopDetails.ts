@@ -40,6 +40,8 @@ export default class ShopDetailsScreen extends Screen {
   quantity = 1
   pictureIndex = 0
   sheetShown = false
+  /** the sheet is built on its first opening and kept, so it closes with its animation */
+  sheetOpened = false
   reviews: Review[] = []
   reviewTotal = 0
   user: UserRecord | null = null
@@ -176,6 +178,7 @@ export default class ShopDetailsScreen extends Screen {
   }
 
   openSheet() {
+    this.sheetOpened = true
     this.sheetShown = true
   }
 

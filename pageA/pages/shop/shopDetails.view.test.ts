@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { CTX } from '../../../app/shell'
@@ -46,6 +46,8 @@ test('the page shows the product, the first review and the description; the shee
 
   await page.get('.buy-bar__buy').trigger('click')
   expect(screen.sheetShown).toBe(true)
+  await vi.dynamicImportSettled()
+  await flushPromises()
   const specs = page.findAll('.sheet__spec')
   expect(specs.map((spec) => spec.attributes('aria-checked'))).toEqual(['true', 'false'])
   await specs[1].trigger('click')
