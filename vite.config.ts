@@ -122,14 +122,21 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
         ]
         // the routes the app opens on the entry page: none, or the entry page's own
         const entry = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
-        const code = `if (${entry}.test(location.hash)) for (const [rel, as, href] of ${JSON.stringify(files)}) {
+        // The launch screen paints the entry page's background picture, so the page's largest picture is
+        // on screen before its code has run; the page then draws the same picture in the same place.
+        const backdrop = images[0] ? `document.documentElement.classList.add('entry-start')
+      document.documentElement.style.setProperty('--launch-backdrop', 'url(${base + images[0]})')
+      ` : ''
+        const code = `if (${entry}.test(location.hash)) {
+      ${backdrop}for (const [rel, as, href] of ${JSON.stringify(files)}) {
         const link = document.createElement('link')
         link.rel = rel
         if (as) link.as = as
         if (as !== 'image') link.crossOrigin = ''
         link.href = href
         document.head.append(link)
-      }`
+      }
+    }`
         return [{ tag: 'script', children: code, injectTo: 'head' as const }]
       },
     },
