@@ -1,0 +1,44 @@
+import { expect, test } from 'vitest'
+import { postRecord } from '../../utils/request/student'
+import { testApp } from '../../test/harness'
+import { NewsItem } from './model'
+
+const item = (fields: Record<string, unknown>) => new NewsItem(testApp().ctx, postRecord({ id: 1, ...fields }))
+
+test.each([
+  ['20 units: whole, no control', 'a'.repeat(20), 'a'.repeat(20), false],
+  ['21 units: the first 20, nothing appended', 'b'.repeat(21), 'b'.repeat(20), true],
+  // counted in UTF-16 units, as the service counts: 10 emoji are 20 units, one more is 22
+  ['10 emoji', '😀'.repeat(10), '😀'.repeat(10), false],
+  ['11 emoji', '😀'.repeat(11), '😀'.repeat(10), true],
+  ['empty', '', '', false],
+])('the text, %s', (_name, content, folded, foldable) => {
+  const post = item({ content })
+  expect([post.shownText, post.foldable]).toEqual([folded, foldable])
+  if (!foldable) return
+  expect(post.foldLabel).toBe('全部')
+  post.toggleText()
+  expect([post.shownText, post.foldLabel]).toEqual([content, '收起'])
+  post.toggleText()
+  expect(post.shownText).toBe(folded)
+})
+
+test('one comment shows without the control; several show one until "查看全部评论"', () => {
+  const post = item({})
+  const row = (name: string) => ({ avatar: '', name, comment_time_text: '', content: '' })
+  post.discussList = [row('甲')]
+  expect([post.shownComments.length, post.commentsFoldable]).toEqual([1, false])
+  post.discussList = [row('甲'), row('乙'), row('丙')]
+  expect([post.shownComments.map((c) => c.name), post.commentsFoldable, post.commentsLabel]).toEqual([['甲'], true, '查看全部评论'])
+  post.toggleComments()
+  expect([post.shownComments.length, post.commentsLabel]).toEqual([3, '收起评论'])
+})
+
+test('pictures come from the comma list at the picture base; none for an empty list; a preview starts at the tapped one and loops', () => {
+  const app = testApp()
+  const post = new NewsItem(app.ctx, postRecord({ id: 1, images: '/uploads/1.png,https://cdn.test/2.png,javascript:alert(1)' }))
+  expect(post.pictures).toEqual(['https://service.test/uploads/1.png', 'https://cdn.test/2.png'])
+  post.preview(1)
+  expect(app.platform.callsTo('preview')).toEqual([[post.pictures, 1, true]])
+  expect(item({ images: '' }).pictures).toEqual([])
+})

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { expect, test, vi } from 'vitest'
+import { reactive } from 'vue'
+import { CTX } from '../../../app/shell'
+import noMore from '../../../components/noMore/index.vue'
+import tabMenu from '../../../components/tabMenu/index.vue'
+import XuanFu from '../../../components/XuanFu/index.vue'
+import { SERVICE_BASE, testApp } from '../../../test/harness'
+import { asset } from '../../../utils/picture'
+import type FeedScreen from './index'
+import view from './index.vue'
+
+const SCRIPTED = '<script>window.hacked = 1</script><img src=x onerror="window.hacked = 1">'
+const post = (id: number, fields: Record<string, unknown>) => ({
+  id, user_avatar: '/uploads/a.png', user_name: '同学' + id, createtime: '2024-05-01 10:00', name: '标题' + id,
+  content: '短', images: '', is_like: 0, like_count: 5, comment_count: 0, ...fields,
+})
+const comment = (name: string) => ({ avatar: '', name, comment_time_text: '刚刚', content: SCRIPTED })
+
+test('the feed shows its tabs and cards as plain text, folds long texts and comment lists, and opens the comment bar', async () => {
+  const app = testApp()
+  app.service
+    .answer('api/student_controller/category', { code: 1, msg: '', data: [1, 2, 3, 4, 5].map((id) => ({ id, name: '分类' + id })) })
+    .answer('api/student_controller/lists', { code: 1, msg: '', total: 3, data: { data: [
+      post(1, { content: SCRIPTED, is_like: 1 }),
+      post(2, { images: '/uploads/p1.png,/uploads/p2.png' }),
+      post(3, { images: '/uploads/p3.png' }),
+    ] } })
+    .answer('api/student_controller/commentList', (body) => ({
+      code: 1, msg: '', data: { data: (body as { id: number }).id === 1 ? [comment('甲'), comment('乙'), comment('丙')] : [] },
+    }))
+  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
+  const page = mount(view, {
+    props: { screen },
+    attachTo: document.body,
+    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
+  })
+  await page.vm.$nextTick()
+
+  expect(page.findAll('.tabs__tab').map((tab) => tab.text())).toEqual(['分类1', '分类2', '分类3', '分类4'])
+  expect(page.get('.tabs__tab--active').text()).toBe('分类1')
+  await page.get('button[aria-label="更多分类"]').trigger('click')
+  expect(page.findAll('.tab-menu__item').map((item) => item.text())).toEqual(['分类5'])
+  await page.get('.overlay').trigger('click')
+  expect(page.find('.tab-menu').exists()).toBe(false)
+
+  const cards = page.findAll('.news-item')
+  expect(cards).toHaveLength(3)
+  const first = cards[0]
+  // the post's and the comments' markup is text on the screen, never elements
+  expect(first.get('.news-item__text').text()).toBe(SCRIPTED.slice(0, 20) + '全部')
+  expect(page.findAll('.news-item script, .news-item img[onerror]')).toHaveLength(0)
+  expect((window as { hacked?: number }).hacked).toBeUndefined()
+  await first.get('.news-item__fold').trigger('click')
+  expect(first.get('.news-item__text').text()).toBe(SCRIPTED + '收起')
+  expect(cards[1].find('.news-item__fold').exists()).toBe(false)
+
+  expect(first.get('.post-actions img').attributes('src')).toBe(asset('/pageA/static/icon/zan2.png'))
+  expect(cards[1].get('.post-actions img').attributes('src')).toBe(asset('/pageA/static/icon/zan1.png'))
+  expect(first.get('.post-actions').text()).toContain('5')
+  expect(first.find('.news-item__pictures').exists()).toBe(false)
+  const pictures = cards[1].findAll('.news-item__picture img')
+  expect(pictures.map((img) => img.attributes('src'))).toEqual([SERVICE_BASE + '/uploads/p1.png', SERVICE_BASE + '/uploads/p2.png'])
+  expect(pictures[0].attributes()).toMatchObject({ width: '110', height: '110' })
+  // below the first cards, pictures wait until they are scrolled near
+  expect(cards[2].get('.news-item__picture img').attributes('loading')).toBe('lazy')
+
+  expect(first.findAll('.comment-row').map((row) => row.get('.comment-row__content').text())).toEqual([SCRIPTED])
+  await first.get('.news-item__more').trigger('click')
+  expect(first.findAll('.comment-row')).toHaveLength(3)
+  expect(first.get('.news-item__more').text()).toBe('收起评论')
+  expect(cards[1].find('.news-item__comments').exists()).toBe(false)
+
+  await first.findAll('.post-actions__button')[1].trigger('click')
+  const field = page.get('.keyboard-ipt__input')
+  expect(field.attributes('placeholder')).toBe('写评论')
+  expect(document.activeElement).toBe(field.element)
+  await page.get('.keyboard-ipt__bar').trigger('click')
+  expect(screen.liuyan).toBe(true)
+  await page.get('.keyboard-ipt').trigger('click')
+  expect(page.find('.keyboard-ipt').exists()).toBe(false)
+
+  const publish = vi.spyOn(screen, 'toPublish').mockResolvedValue()
+  await page.get('.xuanfu').trigger('click')
+  expect(publish).toHaveBeenCalled()
+  page.unmount()
+})
