@@ -30,12 +30,14 @@ export interface RunningService {
 
 /** The local service on a free port with a fresh database, serving the built app. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
+  // E2E_DIST: another build folder, so that two people can run journeys against their own builds
+  const dist = resolve(process.env.E2E_DIST ?? join(root, 'dist'))
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (npm run build)')
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tessivo-e2e-'))
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dir, 'e2e.db'), UPLOADS: join(dir, 'uploads'), OPERATOR_KEY, NODE_ENV: 'development', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dir, 'e2e.db'), UPLOADS: join(dir, 'uploads'), OPERATOR_KEY, NODE_ENV: 'development', DIST: dist, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
