@@ -29,6 +29,8 @@ export interface PaymentChannel<Id = OrderKey> {
    * text, or "支付请求失败" when it gives none.
    */
   failureText?: (failure: { error: string | undefined; answerMsg: string }) => string
+  /** the balance answer's msg carries a success or an error icon */
+  balanceIcons?: boolean
 }
 
 /**
@@ -72,7 +74,9 @@ async function payByBalance<Id extends OrderKey>(screen: PayingScreen, channel: 
   if (!channel.balance) return 'none'
   const answer = await attempt(channel.balance(screen.ctx.api, orderId))
   if (!answer) return 'none'
-  if (answer.msg) screen.ctx.platform.feedback.toast(answer.msg)
+  const { feedback } = screen.ctx.platform
+  if (answer.msg && channel.balanceIcons) feedback.toast(answer.msg, { icon: answer.code === 1 ? 'success' : 'error' })
+  else if (answer.msg) feedback.toast(answer.msg)
   return answer.code === 1 ? 'paid' : 'declined'
 }
 

@@ -1,5 +1,6 @@
 import type { ApiClient } from './client'
-import { amount, id, listPage, num, record, text, texts, type Decoded } from './decode'
+import { courseRecord } from './classes'
+import { amount, id, listPage, maybe, num, opaque, record, text, texts, type Decoded } from './decode'
 
 export const courseOrderRecord = record({
   id,
@@ -19,3 +20,26 @@ export const courseOrderList = (api: ApiClient, fields: { page: number; limit: n
   api.post('api/classeszf/index', fields, listPage(courseOrderRecord))
 
 export const cancelCourseOrder = (api: ApiClient, fields: { id: number | string }) => api.post('api/classeszf/cancel', fields)
+
+/** The order on the purchase page: its course, its amount and the buyer's remark. */
+export const courseOrderDetailRecord = record({ classes: courseRecord, total_amount: amount, remark: text })
+export type CourseOrderDetail = Decoded<typeof courseOrderDetailRecord>
+
+/** `order_id` from the route, as a text; the path ends in "?" */
+export const courseOrderDetail = (api: ApiClient, fields: { id: string }) => api.post('api/classeszf/detail?', fields, maybe(courseOrderDetailRecord))
+
+/** `id` is the course from the route, as a text; answers the new order's `id` */
+export const addCourseOrder = (api: ApiClient, fields: { id: string; remark: string }) =>
+  api.post('api/classeszf/classes_zf_add', fields, maybe(record({ id })))
+
+/** the new order's id as received, or the route's `order_id` as a text */
+export interface CourseOrderId {
+  order_id: number | string
+}
+
+/** balance payment */
+export const payCourseOrder = (api: ApiClient, fields: CourseOrderId) => api.post('api/classeszf/pay', fields)
+
+/** the WeChat Pay order record, handed on unchanged */
+export const payCourseOrderWithWechat = (api: ApiClient, fields: CourseOrderId) =>
+  api.post('api/classeszf/payWithWechatApp', fields, (data) => opaque(maybe(record({ pay_info: opaque }))(data)?.pay_info))
