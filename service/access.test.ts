@@ -34,6 +34,37 @@ interface Fixture {
   spec: { product_id: number; spec_id: number }
   /** what must never reach B: A's token, mobile, address, card number, student number, message */
   secrets: string[]
+  tasks: TaskRecords
+}
+
+interface TaskRecords {
+  /** A's live task, with B's enrolment awaiting A's audit */
+  live: number
+  enrol: number
+  /** A's task accepted and not yet paid */
+  unpaid: number
+}
+
+/** Tasks of A's, one of B's own, and B's enrolment in A's live task. */
+function taskRecords(s: TestService, a: Person, b: Person): TaskRecords {
+  const db = s.app.tessivo.db
+  const now = s.clock.now
+  const task = db.prepare(
+    `INSERT INTO tasks (user_id, category_id, name, price_cents, amount, surplus_amount, total_cents, surplus_price_cents, end_at, audit_days, illustrate, status1, created_at, updated_at)
+     VALUES (?, (SELECT MIN(id) FROM task_categories), ?, 100, 2, ?, 200, ?, ?, 3, '', ?, ?, ?)`,
+  )
+  const add = (userId: number, name: string, status1: number, open: number, held: number) =>
+    Number(task.run(userId, name, open, held, now + 30 * 24 * 3600 * 1000, status1, now, now).lastInsertRowid)
+  const live = add(a.id, 'A的任务', 2, 1, 200)
+  const unpaid = add(a.id, 'A的待付任务', 1, 2, 0)
+  add(b.id, 'B的任务', 0, 2, 0)
+  const enrol = Number(db.prepare("INSERT INTO task_enrolls (task_id, user_id, price_cents, steps, status, created_at) VALUES (?, ?, 100, '[]', 0, ?)").run(live, b.id, now).lastInsertRowid)
+  return { live, enrol, unpaid }
+}
+
+const NEW_TASK = {
+  name: 'B的新任务', task_category_id: 1, tag: ['简单'], unit_price: '1', amount: '2', endtime: Math.floor(Date.UTC(2025, 2, 20) / 1000), status: 0, is_suggest: 1,
+  audit: '3', address: [], limited: 1, illustrate: '说明', auditask_text: '截图', auditask_images: [], steps: [{ images: [SEED_PICTURE], text: '第一步' }],
 }
 
 type Req = { method?: 'GET' | 'POST'; url?: string; body?: object }
@@ -103,6 +134,22 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/group_buy_controller/detail': guest('catalogue', { body: { id: 1 } }),
   'POST /api/group_buy_controller/commentList': guest('public reviews: nickname and picture only', { body: { id: 1 } }),
   'POST /api/task/index': guest('published tasks'),
+  'POST /api/student_controller/category': guest('catalogue'),
+  'POST /api/student_controller/lists': guest('public posts: author name and picture only; is_like speaks of the caller alone'),
+  'POST /api/student_controller/commentList': guest('public comments: name and picture only', { body: { id: 1 } }),
+  'POST /api/school_controller/category': guest('catalogue'),
+  'POST /api/school_controller/lists': guest('catalogue; is_pay and is_like speak of the caller alone'),
+  'POST /api/school_controller/detail': guest('a paid article’s content goes to its payers only', { body: { id: 1 } }),
+  'POST /api/school_controller/commentList': guest('public comments: nickname and picture only', { body: { id: 1 } }),
+  'POST /api/adjunct/index': guest('catalogue'),
+  'POST /api/adjunct/adjunct_detail': guest('catalogue', { body: { id: '1' } }),
+  'POST /api/task/task_count': guest('the caller’s own task rewards, 0 for a guest'),
+  'POST /api/task/task_category': guest('catalogue'),
+  'POST /api/task/task_detail': guest('paid tasks; nothing of the publisher', { body: { id: 1 } }),
+  'POST /api/classes/classes_category': guest('catalogue'),
+  'POST /api/classes/index': guest('catalogue'),
+  'POST /api/classes/classes_detail': guest('catalogue; ispay speaks of the caller alone', { body: { id: '1' } }),
+  'POST /api/classes/chapter_detail': guest('free chapters; a paid course’s open to its own buyers only', { body: { id: '1' } }),
 
   'POST /api/common/upload': own({ body: () => ({}), refusal: '请选择要上传的图片' }),
   'POST /api/user/index': own({ body: () => ({}), check: (d, f) => expect(d.id).toBe(f.b.id) }),
@@ -129,6 +176,10 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/message_controller/list': own({ body: () => ({ page: 1, limit: 50 }), check: (d, f, s) => onlyB(s, f, 'messages', d.list) }),
   'POST /api/classeszf/index': own({ body: () => ({ page: 1, limit: 50 }), check: (d, f, s) => onlyB(s, f, 'class_orders', d.data) }),
   'POST /api/classeszf/cancel': own({ body: (f) => ({ id: String(f.a.course) }), refusal: '订单不存在' }),
+  'POST /api/classeszf/classes_zf_add': own({ body: () => ({ id: '1', remark: '' }) }),
+  'POST /api/classeszf/detail': own({ body: (f) => ({ id: String(f.a.course) }), refusal: '订单不存在' }),
+  'POST /api/classeszf/pay': own({ body: (f) => ({ order_id: String(f.a.course) }), refusal: '订单不存在' }),
+  'POST /api/classeszf/payWithWechatApp': own({ body: (f) => ({ order_id: f.a.course }), refusal: '订单不存在' }),
   'POST /api/common/expressQuery': own({ body: (f) => ({ type: '1', order_id: String(f.a.shop[3]) }), refusal: '订单不存在' }),
   [`POST ${SHOP}/createOrder`]: own({ body: (f) => ({ ...f.spec, num: 1, address_id: f.a.address, remark: '', is_xx: 2, xxId: '' }), refusal: '请选择收货地址' }),
   [`POST ${SHOP}/pay`]: own({ body: (f) => ({ order_id: f.a.shop[1] }), refusal: '订单不存在' }),
@@ -138,6 +189,32 @@ const ROUTES: Record<string, Entry> = {
   [`POST ${GROUP}/pay`]: own({ body: (f) => ({ group_order_id: f.a.group[1] }), refusal: '订单不存在' }),
   [`POST ${GROUP}/payWithWechatApp`]: own({ body: (f) => ({ order_id: f.a.group[1] }), refusal: '订单不存在' }),
   ...orderRoutes(GROUP, 'group'),
+  'POST /api/student_controller/like': own({ body: () => ({ id: 1 }) }),
+  'POST /api/student_controller/comment': own({ body: () => ({ id: 1, content: '写得真好' }) }),
+  // Post 1 is A's; B, not a member, may neither publish nor edit it.
+  'POST /api/student_controller/publishOrEdit': own({ body: () => ({ id: 1, category_id: 1, name: '改掉', images: '', content: '改掉' }), refusal: '请先开通会员' }),
+  'POST /api/school_controller/like': own({ body: () => ({ id: 1 }) }),
+  'POST /api/school_controller/comment': own({ body: () => ({ id: '1', content: '很有用' }) }),
+  // Article 1 is paid and unlocked by A alone; information order 2 is A's, unpaid.
+  'POST /api/school_controller/downloadPdf': own({ body: () => ({ id: '1' }), refusal: '请先解锁后再下载' }),
+  'POST /api/school_controller/preOrder': own({ body: () => ({ id: '1' }) }),
+  'POST /api/school_controller/payWithBalance': own({ body: () => ({ order_id: 2 }), refusal: '订单不存在' }),
+  'POST /api/school_controller/payWithWechatApp': own({ body: () => ({ order_id: 2 }), refusal: '订单不存在' }),
+  'POST /api/adjunct/business_add': own({ body: () => ({ type: 0, name: '张哲', phone: '', wx: 'zhangzhe_wx' }) }),
+  'POST /api/task/task_add': own({ body: () => NEW_TASK }),
+  'POST /api/task/main_index': own({ body: () => ({ page: 1, limit: 50 }), check: (d, f, s) => onlyB(s, f, 'tasks', d.data) }),
+  'POST /api/task/main_task_detail': own({ body: (f) => ({ id: String(f.tasks.live) }), refusal: '任务不存在' }),
+  'POST /api/task/pause': own({ body: (f) => ({ id: f.tasks.live }), refusal: '任务不存在' }),
+  'POST /api/task/restart': own({ body: (f) => ({ id: f.tasks.live }), refusal: '任务不存在' }),
+  'POST /api/task/cease': own({ body: (f) => ({ id: f.tasks.live }), refusal: '任务不存在' }),
+  'POST /api/task/cancel': own({ body: (f) => ({ id: f.tasks.unpaid }), refusal: '任务不存在' }),
+  'POST /api/task/task_enroll_add': own({ body: (f) => ({ id: f.tasks.live, steps: [] }), refusal: '请先完成学院认证' }),
+  'POST /api/task/task_enroll_list': own({ body: (f) => ({ page: 1, limit: 10, status: 0, task_id: String(f.tasks.live) }), refusal: '任务不存在' }),
+  'POST /api/task/task_enroll_audit_list': own({ body: () => ({ page: 1, limit: 50 }), check: (d, f, s) => onlyB(s, f, 'task_enrolls', d.data) }),
+  // B's own submission, in A's task: only A audits it.
+  'POST /api/task/task_enroll_audit': own({ body: (f) => ({ id: f.tasks.enrol, status: 1 }), refusal: '记录不存在' }),
+  'POST /api/taskzf/pay': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
+  'POST /api/taskzf/payWithWechatApp': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
 
   'POST /operator/college/pass': operator,
   'POST /operator/college/refuse': operator,
@@ -146,6 +223,9 @@ const ROUTES: Record<string, Entry> = {
   'POST /operator/order/ship': operator,
   'POST /operator/order/track': operator,
   'POST /operator/order/refund': operator,
+  'POST /operator/task/pending': operator,
+  'POST /operator/task/accept': operator,
+  'POST /operator/task/refuse': operator,
 }
 
 async function person(s: TestService, who: { mobile: string; password: string }, marks: { detail: string; account: string; message: string }): Promise<Person> {
@@ -182,7 +262,7 @@ async function fixture(s: TestService): Promise<Fixture> {
   const spec = db
     .prepare("SELECT p.id AS product_id, s.id AS spec_id FROM shop_products p JOIN shop_product_specs s ON s.product_id = p.id WHERE p.status = 1 AND s.stock > 10 AND s.student_price_cents > 0 LIMIT 1")
     .get() as Fixture['spec']
-  return { a, b, spec, secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', ...orderNos] }
+  return { a, b, spec, tasks: taskRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', ...orderNos] }
 }
 
 /** Everything stored about A: each table's rows that name A as their user, and A's own row. */

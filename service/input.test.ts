@@ -236,7 +236,8 @@ test('a cut-off upload is refused like any bad picture, and stores nothing', asy
     const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': 'multipart/form-data; boundary=x', token }, payload })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { code: 0, msg: '图片上传失败，请重新选择', data: null } })
   }
-  expect(readdirSync(s.uploadsDir).filter((name) => name !== 'seed')).toEqual([])
+  // seed pictures and the information documents live in folders of their own
+  expect(readdirSync(s.uploadsDir).filter((name) => name !== 'seed' && name !== 'docs')).toEqual([])
 })
 
 describe('rate limits', () => {

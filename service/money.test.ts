@@ -13,7 +13,8 @@ const BURST = 50
 const SHOP = '/api/pay_order_controller'
 const GROUP = '/api/group_buy_pay_controller'
 const ADDRESS = { contact: '林小维', phone: '13800000001', province: '湖北省', city: '武汉市', district: '洪山区', detail: '珞喻路1037号', type: 1 }
-const THIRD = { mobile: '13800000003', password: 'Tessivo123' }
+// Not a seeded account: the buyer is made with no money of its own.
+const THIRD = { mobile: '13800000009', password: 'Tessivo123' }
 
 function random(seed: number) {
   let a = seed >>> 0
@@ -280,6 +281,246 @@ describe('money under concurrency', () => {
       // Only the ledger and the seed's opening balances write a balance column.
       if (!['lib/ledger.ts', 'db/seed.ts'].includes(name)) expect(source, name).not.toMatch(/(?:money|task_money|invite_reward)_cents\s*[=+-]|SET\s+(?:money|task_money|invite_reward)_cents/)
     }
-    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/orders.ts'])
+    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/information.ts', 'lib/orders.ts', 'lib/tasks.ts', 'routes/course.ts'])
   })
+})
+
+describe('course orders under concurrency', () => {
+  test('balance payments, WeChat notifications and cancellations of several orders of one course pay for it once', async () => {
+    const rng = random(SEED)
+    try {
+      const s = await testService()
+      const db = s.app.tessivo.db
+      const net = await listening(s)
+      const buyers = [await buyer(s, DEMO, 0), await buyer(s, OTHER, 6000), await buyer(s, THIRD, 9000)]
+      const courses = db.prepare('SELECT id FROM classes WHERE ispay = 1 AND price_cents > 0 ORDER BY id').pluck().all() as number[]
+      const firstShopOrder = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number) ?? 0) + 1
+      const firstCourseOrder = ((db.prepare('SELECT MAX(id) FROM class_orders').pluck().get() as number) ?? 0) + 1
+
+      for (let round = 0; round < 3; round++) {
+        const made: { buyer: Buyer }[] = []
+        const creations: Call[] = []
+        for (let i = 0; i < 18; i++) {
+          const b = rng.pick(buyers)
+          creations.push({ path: '/api/classeszf/classes_zf_add', body: { id: String(rng.pick(courses)), remark: '' }, token: b.token })
+          made.push({ buyer: b })
+        }
+        const created = (await net.burst(creations))
+          .map((answer, i) => ({ ...made[i]!, id: answer.data?.id as number | undefined }))
+          .filter((o): o is { buyer: Buyer; id: number } => typeof o.id === 'number')
+        const wechat = new Map<number, unknown>()
+        for (const o of created.filter(() => rng.int(3) === 0)) {
+          const answer = await net.one({ path: '/api/classeszf/payWithWechatApp', body: { order_id: o.id }, token: o.buyer.token })
+          if (answer.code === 1) wechat.set(o.id, answer.data.pay_info)
+        }
+        const calls: Call[] = []
+        for (const o of created) {
+          const pay: Call = { path: '/api/classeszf/pay', body: { order_id: String(o.id) }, token: o.buyer.token }
+          calls.push(pay, pay)
+          const info = wechat.get(o.id)
+          if (info) calls.push({ path: '/sandbox/wechat/pay', body: { pay_info: info } }, { path: '/sandbox/wechat/pay', body: { pay_info: info } })
+          if (rng.int(3) === 0) calls.push({ path: '/api/classeszf/cancel', body: { id: o.id }, token: o.buyer.token })
+        }
+        await net.burst(rng.shuffle(calls))
+        checkBooks(s, firstShopOrder, { specs: new Map(), deals: new Map() })
+
+        const orders = db.prepare('SELECT * FROM class_orders WHERE id >= ?').all(firstCourseOrder) as { id: number; user_id: number; classes_id: number; total_cents: number; pay_status: number; payment_method: string | null }[]
+        const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'class_order' AND ref_id = ? ORDER BY id").pluck()
+        const prepaysPaid = db.prepare("SELECT COUNT(*) FROM wechat_prepays WHERE kind = 'course' AND order_id = ? AND paid_at IS NOT NULL").pluck()
+        const paidPerCourse = new Map<string, number>()
+        for (const o of orders) {
+          const ledger = moves.all(o.id) as number[]
+          const wechatPaid = prepaysPaid.get(o.id) as number
+          if (o.pay_status === 1) {
+            const key = `${o.user_id}/${o.classes_id}`
+            paidPerCourse.set(key, (paidPerCourse.get(key) ?? 0) + 1)
+            expect(ledger.length + wechatPaid, `course order ${o.id} paid once`).toBe(1)
+            if (o.payment_method === 'balance') expect(ledger, `course order ${o.id}`).toEqual([-o.total_cents])
+            else expect([o.payment_method, ledger], `course order ${o.id}`).toEqual(['wechat', []])
+          } else {
+            expect([ledger, wechatPaid, o.payment_method], `course order ${o.id} unpaid`).toEqual([[], 0, null])
+          }
+        }
+        for (const [key, n] of paidPerCourse) expect(n, `course bought ${n} times by user/course ${key}`).toBe(1)
+      }
+      const raced = ['支付成功', '订单已支付', '您已购买该课程', '余额不足', '该笔支付已完成']
+      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
+      console.log(`course money: ${net.sent()} concurrent requests sent (seed ${SEED})`)
+    } catch (err) {
+      console.error(`course money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
+      throw err
+    }
+  }, 60_000)
+})
+
+describe('task money under concurrency', () => {
+  test('paying a task twice at once, auditing one enrolment twice at once and stopping tasks meanwhile keep the books whole', async () => {
+    const rng = random(SEED)
+    try {
+      const s = await testService()
+      const db = s.app.tessivo.db
+      const net = await listening(s)
+      // Too little money for every task, so that some payments are refused.
+      const publisher = await buyer(s, { mobile: '13700000042', password: DEMO.password }, 3000)
+      const students = [DEMO, OTHER, { mobile: '13900000003', password: 'Tessivo123' }]
+      db.prepare(`UPDATE users SET is_certification = 2 WHERE mobile IN (${students.map(() => '?').join(', ')})`).run(...students.map((u) => u.mobile))
+      const tokens = await Promise.all(students.map((u) => s.signIn(u)))
+      const firstOrder = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number) ?? 0) + 1
+      const firstTask = ((db.prepare('SELECT MAX(id) FROM tasks').pluck().get() as number) ?? 0) + 1
+      const form = () => ({
+        name: '并发任务', task_category_id: 1, tag: ['并发'], unit_price: String(2 + rng.int(2)), amount: '3', endtime: Math.floor(s.clock.now / 1000) + 864000,
+        status: 0, is_suggest: 1, audit: '3', address: [], limited: 0, illustrate: '说明', auditask_text: '截图', auditask_images: [], steps: [],
+      })
+
+      /** Money paid onto a task is spent on approvals, returned, or still held; places add up; each enrolment is paid once. */
+      const checkTasks = () => {
+        checkBooks(s, firstOrder, { specs: new Map(), deals: new Map() })
+        const tasks = db.prepare('SELECT * FROM tasks WHERE id >= ?').all(firstTask) as {
+          id: number; status1: number; amount: number; surplus_amount: number; price_cents: number; total_cents: number; surplus_price_cents: number; paid_at: number | null
+        }[]
+        const taskMoves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'task' AND ref_id = ? ORDER BY id").pluck()
+        const wechatPaid = db.prepare("SELECT COUNT(*) FROM wechat_prepays WHERE kind = 'task' AND order_id = ? AND paid_at IS NOT NULL").pluck()
+        const enrolMoves = db.prepare("SELECT account, change_cents FROM money_log WHERE ref_type = 'task_enroll' AND ref_id = ? ORDER BY id")
+        for (const t of tasks) {
+          const moves = taskMoves.all(t.id) as number[]
+          const payments = moves.filter((c) => c < 0)
+          expect(payments.length + (wechatPaid.get(t.id) as number), `task ${t.id} paid once`).toBe(t.paid_at === null ? 0 : 1)
+          const enrols = db.prepare('SELECT id, status, price_cents FROM task_enrolls WHERE task_id = ?').all(t.id) as { id: number; status: number; price_cents: number }[]
+          const pending = enrols.filter((e) => e.status === 0).length
+          const approved = enrols.filter((e) => e.status === 1)
+          for (const e of enrols) {
+            const paid = e.status === 1 ? [{ account: 'money', change_cents: e.price_cents }, { account: 'task_money', change_cents: e.price_cents }] : []
+            expect(enrolMoves.all(e.id), `enrolment ${e.id} (status ${e.status})`).toEqual(paid)
+          }
+          const refunded = moves.filter((c) => c > 0).reduce((a, b) => a + b, 0)
+          if (t.paid_at !== null) {
+            expect(approved.length * t.price_cents + refunded + t.surplus_price_cents, `task ${t.id} money`).toBe(t.total_cents)
+            expect(t.surplus_price_cents, `task ${t.id} holds its open places and pending enrolments`).toBe(t.price_cents * (t.surplus_amount + pending))
+          } else {
+            expect([refunded, t.surplus_price_cents, enrols.length], `unpaid task ${t.id}`).toEqual([0, 0, 0])
+          }
+          if (t.status1 === 2 || t.status1 === 4) expect(t.surplus_amount + pending + approved.length, `task ${t.id} places`).toBe(t.amount)
+        }
+      }
+
+      for (let round = 0; round < 3; round++) {
+        const added = await net.burst(Array.from({ length: 8 }, () => ({ path: '/api/task/task_add', body: form(), token: publisher.token })))
+        const ids = added.map((a) => a.data?.id as number)
+        await net.burst(rng.shuffle(ids.flatMap((id) => [{ path: '/operator/task/accept', body: { id }, operator: true }, { path: '/operator/task/accept', body: { id }, operator: true }])))
+        const wechat = new Map<number, unknown>()
+        for (const id of ids.filter(() => rng.int(3) === 0)) {
+          const answer = await net.one({ path: '/api/taskzf/payWithWechatApp', body: { order_id: String(id) }, token: publisher.token })
+          if (answer.code === 1) wechat.set(id, answer.data.pay_info)
+        }
+        const pays: Call[] = []
+        for (const id of ids) {
+          const pay = { path: '/api/taskzf/pay', body: { order_id: String(id) }, token: publisher.token }
+          pays.push(pay, pay)
+          if (wechat.has(id)) pays.push({ path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } }, { path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } })
+          if (rng.int(4) === 0) pays.push({ path: '/api/task/cancel', body: { id }, token: publisher.token })
+        }
+        await net.burst(rng.shuffle(pays))
+        checkTasks()
+
+        // More submissions than places; then each enrolment is approved twice and refused once at once,
+        // while some tasks are paused or stopped.
+        const live = db.prepare('SELECT id FROM tasks WHERE id >= ? AND status1 = 2').pluck().all(firstTask) as number[]
+        await net.burst(rng.shuffle(live.flatMap((id) => tokens.flatMap((token) => [{ path: '/api/task/task_enroll_add', body: { id, steps: [] }, token }, { path: '/api/task/task_enroll_add', body: { id, steps: [] }, token }]))))
+        checkTasks()
+        const enrols = db.prepare('SELECT e.id, e.task_id FROM task_enrolls e JOIN tasks t ON t.id = e.task_id WHERE t.id >= ? AND e.status = 0').all(firstTask) as { id: number; task_id: number }[]
+        const audits: Call[] = []
+        for (const e of enrols) {
+          const audit = (status: number): Call => ({ path: '/api/task/task_enroll_audit', body: { id: e.id, status, reason: '不符合要求' }, token: publisher.token })
+          audits.push(audit(1), audit(1), audit(-1))
+        }
+        for (const id of live) {
+          const move = rng.int(4)
+          if (move < 2) audits.push({ path: '/api/task/cease', body: { id }, token: publisher.token }, { path: '/api/task/cease', body: { id }, token: publisher.token })
+          else if (move === 2) audits.push({ path: '/api/task/pause', body: { id }, token: publisher.token })
+        }
+        await net.burst(rng.shuffle(audits))
+        checkTasks()
+        // Money is topped up for the next round, so that its payments race again.
+        changeBalance(s.app.tessivo, { userId: publisher.id, account: 'money', cents: 3000, memo: '测试充值' })
+      }
+      const raced = ['支付成功，任务已发布', '任务已支付', '余额不足', '该笔支付已完成', '名额不足，请更换其他任务', '审核通过，奖励已发放', '已拒绝', '该报名已审核', '任务已结束']
+      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
+      console.log(`task money: ${net.sent()} concurrent requests sent (seed ${SEED})`)
+    } catch (err) {
+      console.error(`task money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
+      throw err
+    }
+  }, 60_000)
+})
+
+describe('article unlocks under concurrency', () => {
+  test('balance payments and WeChat notifications of several orders of one article charge for it once', async () => {
+    const rng = random(SEED)
+    try {
+      const s = await testService()
+      const db = s.app.tessivo.db
+      const net = await listening(s)
+      // Little money, so that some payments are refused.
+      const buyers = [await buyer(s, DEMO, 0), await buyer(s, OTHER, 700), await buyer(s, THIRD, 1500)]
+      const firstOrder = ((db.prepare('SELECT MAX(id) FROM information_orders').pluck().get() as number) ?? 0) + 1
+      const article = db.prepare(
+        "INSERT INTO information_items (name, select_type, is_paid, price_cents, content, created_at) VALUES (?, '文章', 1, ?, '<p>付费内容</p>', ?)",
+      )
+
+      for (let round = 0; round < 3; round++) {
+        const articles = Array.from({ length: 3 }, (_, i) => Number(article.run(`并发文章${round}-${i}`, 300 + rng.int(600), s.clock.now).lastInsertRowid))
+        // Orders asked for twice at once, then again after a price change, so a buyer may hold two orders of one article.
+        const ask = () => rng.shuffle(buyers.flatMap((b) => articles.flatMap((id) => [{ path: '/api/school_controller/preOrder', body: { id: String(id) }, token: b.token }, { path: '/api/school_controller/preOrder', body: { id }, token: b.token }])))
+        const calls1 = ask()
+        const first = await net.burst(calls1)
+        for (const id of articles) db.prepare('UPDATE information_items SET price_cents = price_cents + 10 WHERE id = ?').run(id)
+        const calls2 = ask()
+        const second = await net.burst(calls2)
+        const orders = new Map<number, Buyer>()
+        ;[...first.map((a, i) => [a, calls1[i]!] as const), ...second.map((a, i) => [a, calls2[i]!] as const)].forEach(([answer, call]) => {
+          if (answer.code === 1) orders.set(answer.data.order_id, buyers.find((b) => b.token === call.token)!)
+        })
+
+        const wechat = new Map<number, unknown>()
+        for (const [id, b] of orders) {
+          if (rng.int(3) !== 0) continue
+          const answer = await net.one({ path: '/api/school_controller/payWithWechatApp', body: { order_id: id }, token: b.token })
+          if (answer.code === 1) wechat.set(id, answer.data.pay_info)
+        }
+        const calls: Call[] = []
+        for (const [id, b] of orders) {
+          const pay: Call = { path: '/api/school_controller/payWithBalance', body: { order_id: id }, token: b.token }
+          calls.push(pay, pay)
+          if (wechat.has(id)) calls.push({ path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } }, { path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } })
+        }
+        await net.burst(rng.shuffle(calls))
+        checkBooks(s, Number.MAX_SAFE_INTEGER, { specs: new Map(), deals: new Map() })
+
+        const rows = db.prepare('SELECT * FROM information_orders WHERE id >= ?').all(firstOrder) as { id: number; user_id: number; item_id: number; total_cents: number; pay_status: number; payment_method: string | null }[]
+        const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'information_order' AND ref_id = ? ORDER BY id").pluck()
+        const prepaysPaid = db.prepare("SELECT COUNT(*) FROM wechat_prepays WHERE kind = 'information' AND order_id = ? AND paid_at IS NOT NULL").pluck()
+        const unlocked = new Map<string, number>()
+        for (const o of rows) {
+          const ledger = moves.all(o.id) as number[]
+          const wechatPaid = prepaysPaid.get(o.id) as number
+          if (o.pay_status === 1) {
+            const key = `${o.user_id}/${o.item_id}`
+            unlocked.set(key, (unlocked.get(key) ?? 0) + 1)
+            expect(o.payment_method === 'balance' ? [ledger, wechatPaid] : [ledger, wechatPaid, o.payment_method], `article order ${o.id}`).toEqual(
+              o.payment_method === 'balance' ? [[-o.total_cents], 0] : [[], 1, 'wechat'],
+            )
+          } else {
+            expect([ledger, wechatPaid, o.payment_method], `article order ${o.id} unpaid`).toEqual([[], 0, null])
+          }
+        }
+        for (const [key, n] of unlocked) expect(n, `user/article ${key} paid ${n} times`).toBe(1)
+      }
+      const raced = ['支付成功', '订单已支付', '您已解锁该文章，无需重复支付', '余额不足', '该笔支付已完成']
+      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
+      console.log(`article money: ${net.sent()} concurrent requests sent (seed ${SEED})`)
+    } catch (err) {
+      console.error(`article money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
+      throw err
+    }
+  }, 60_000)
 })

@@ -440,7 +440,7 @@ describe('course orders', () => {
         pay_status: 0,
         pay_status_text: '待付款',
         total_amount: '99.00',
-        classes: { name: 'Python 零基础入门', price: '99.00', images: ['https://campus.test/uploads/seed/course-python.svg'] },
+        classes: { name: 'Python 零基础入门', price: '99.00', images: ['https://campus.test/uploads/seed/course-python.svg', 'https://campus.test/uploads/seed/course-python-2.svg'] },
       },
     ])
     const paid = (await list({ pay_status: 1 })).data[0]

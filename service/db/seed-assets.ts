@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { contentAssets } from './seed-content-assets'
 import { shopAssets } from './seed-shop-assets'
+import { TASK_ASSETS } from './seed-task-assets'
 
 const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
 
@@ -66,6 +68,8 @@ export const SEED_ASSETS: Record<string, string> = {
   'level-2.svg': icon('金', '#ffe082', '#ff8f00'),
   'level-3.svg': icon('钻', '#b39ddb', '#5e35b1'),
   ...shopAssets(SHAPES),
+  ...TASK_ASSETS,
+  ...contentAssets(),
 }
 
 /** Writes the demo pictures under <uploads>/seed, where the seeded records point. */

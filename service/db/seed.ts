@@ -2,7 +2,10 @@ import type { ServiceContext } from '../context'
 import { DISTRICT_CENTRES } from '../data/districts'
 import { hashPasswordSync } from '../lib/security'
 import type { DB } from './index'
+import { contentSeed } from './seed-content'
+import { courseSeed } from './seed-courses'
 import { shopSeed } from './seed-shop'
+import { taskSeed } from './seed-tasks'
 
 export interface SeedStep {
   name: string
@@ -137,7 +140,7 @@ const demo: SeedStep = {
 }
 
 // Later issues append their demo data as further steps; each runs once, and only on a demo database.
-export const seedSteps: SeedStep[] = [demo, shopSeed]
+export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed]
 
 export function seedDatabase(ctx: ServiceContext, steps: SeedStep[] = seedSteps): void {
   const { db } = ctx

@@ -1,12 +1,15 @@
 import type { RouteModule } from '../lib/access'
 import { addressRoutes } from './address'
+import { adjunctRoutes } from './adjunct'
 import { areaRoutes } from './area'
 import { bankRoutes } from './bank'
 import { collegeRoutes } from './college'
 import { commonRoutes } from './common'
 import { courseRoutes } from './course'
 import { expressRoutes } from './express'
+import { feedRoutes } from './feed'
 import { groupRoutes } from './group'
+import { informationRoutes } from './information'
 import { messageRoutes } from './message'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
@@ -35,4 +38,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   messageRoutes,
   taskRoutes,
+  feedRoutes,
+  informationRoutes,
+  adjunctRoutes,
 ]

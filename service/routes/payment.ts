@@ -5,6 +5,7 @@ import { anyValue, bodySchema, check } from '../lib/validate'
 import { confirmWechatPay, wechatPayEnabled } from '../lib/wechatPay'
 // The order kinds register how a confirmed payment settles them.
 import '../lib/orders'
+import '../lib/information'
 
 /**
  * Stands in for WeChat's payment notification. The browser's sandbox sheet posts the pay_info it was

@@ -1,5 +1,8 @@
 import { core } from './001_core'
 import { shop } from './002_shop'
+import { content } from './003_content'
+import { tasks } from './004_tasks'
+import { courses } from './005_courses'
 
 export interface Migration {
   version: number
@@ -8,4 +11,4 @@ export interface Migration {
 }
 
 // Append new migrations here with the next version number; never edit one that has shipped.
-export const migrations: Migration[] = [core, shop]
+export const migrations: Migration[] = [core, shop, content, tasks, courses]

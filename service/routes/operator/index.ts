@@ -5,9 +5,10 @@ import { collegeOperatorRoutes } from './college'
 import { messageOperatorRoutes } from './message'
 import { shopOperatorRoutes } from './shop'
 import { smsOperatorRoutes } from './sms'
+import { taskOperatorRoutes } from './task'
 
 /** What the back office would do, for demos and browser tests. Paths are relative to /operator. */
-export const operatorModules: RouteModule[] = [collegeOperatorRoutes, messageOperatorRoutes, smsOperatorRoutes, shopOperatorRoutes]
+export const operatorModules: RouteModule[] = [collegeOperatorRoutes, messageOperatorRoutes, smsOperatorRoutes, shopOperatorRoutes, taskOperatorRoutes]
 
 /** Registered under the prefix /operator; every route in it must need the operator key. */
 export async function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

@@ -1,0 +1,143 @@
+import { describe, expect, test } from 'vitest'
+import { changeBalance } from './lib/ledger'
+import { DEMO, OTHER, testService, type TestService } from './testing'
+
+const ZF = '/api/classeszf'
+
+const courseId = (s: TestService, name: string) => s.app.tessivo.db.prepare('SELECT id FROM classes WHERE name = ?').pluck().get(name) as number
+const userId = (s: TestService, mobile: string) => s.app.tessivo.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+const money = async (s: TestService, token: string) => (await s.post('/api/user/index', {}, token)).body.data.money
+const ledger = (s: TestService, orderId: number) =>
+  s.app.tessivo.db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'class_order' AND ref_id = ? ORDER BY id").pluck().all(orderId)
+const payStatus = (s: TestService, orderId: number) => s.app.tessivo.db.prepare('SELECT pay_status FROM class_orders WHERE id = ?').pluck().get(orderId)
+
+async function newOrder(s: TestService, token: string, course: number, remark = ''): Promise<number> {
+  const res = await s.post(`${ZF}/classes_zf_add`, { id: String(course), remark }, token)
+  expect(res.body, JSON.stringify(res.body)).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+  return res.body.data.id
+}
+
+describe('catalogue', () => {
+  test('categories in order; the list filters by category and by keyword taken literally, one picture per course', async () => {
+    const s = await testService()
+    const categories = (await s.post('/api/classes/classes_category')).body.data as { id: number; name: string }[]
+    expect(categories.map((c) => c.name)).toEqual(['学业提升', '编程开发', '职场就业', '外语学习', '办公技能', '兴趣素养'])
+
+    const list = async (body: object) => (await s.post('/api/classes/index', { page: 1, limit: 10, status: 1, name: '', ...body })).body.data
+    const coding = await list({ classescategory_id: categories[1]!.id })
+    expect(coding.data.map((c: { name: string }) => c.name)).toEqual(['Python 零基础入门', 'Web 前端入门：HTML 与 CSS'])
+    expect(coding.data[0]).toEqual({ id: courseId(s, 'Python 零基础入门'), name: 'Python 零基础入门', price: '99.00', images: 'https://campus.test/uploads/seed/course-python.svg', ispay: 1 })
+    expect((await list({ classescategory_id: categories[0]!.id })).data.map((c: { ispay: number }) => c.ispay)).toEqual([1, 0])
+
+    expect((await list({ name: 'Excel' })).data.map((c: { name: string }) => c.name)).toEqual(['Excel 数据处理入门'])
+    for (const name of ['%', '_', '\\']) expect((await list({ name })).total, name).toBe(0)
+    const all = await list({})
+    expect(all.total).toBe(9)
+    expect((await list({ page: 2, limit: 5 })).data).toHaveLength(4)
+  })
+
+  test('details: chapters in order with their documents, which are real PDFs; ispay is the caller’s own', async () => {
+    const s = await testService()
+    const english = courseId(s, '考研英语词汇精讲')
+    const asGuest = (await s.post('/api/classes/classes_detail', { id: String(english) })).body.data
+    expect(asGuest).toMatchObject({ id: english, name: '考研英语词汇精讲', price: '49.00', ispay: 1, is_recommended: 0, url: 'https://www.example.com/community/english' })
+    expect(asGuest.images).toEqual(['https://campus.test/uploads/seed/course-english.svg', 'https://campus.test/uploads/seed/course-english-2.svg'])
+    expect(asGuest.chapter.map((c: { name: string; upfile: string }) => [c.name, c.upfile])).toEqual([
+      ['高频词根词缀', '/uploads/seed/course-english-01.pdf'],
+      ['阅读真题核心词', ''],
+      ['30 天打卡计划', '/uploads/seed/course-english-03.pdf'],
+    ])
+    const file = await s.app.inject({ url: asGuest.chapter[0].upfile })
+    expect([file.statusCode, file.headers['content-type'], file.rawPayload.subarray(0, 5).toString('latin1')]).toEqual([200, 'application/pdf', '%PDF-'])
+
+    // the demo student bought this course; another student has not
+    expect((await s.post('/api/classes/classes_detail', { id: english }, await s.signIn(DEMO))).body.data.ispay).toBe(0)
+    expect((await s.post('/api/classes/classes_detail', { id: english }, await s.signIn(OTHER))).body.data.ispay).toBe(1)
+    expect((await s.post('/api/classes/classes_detail', { id: courseId(s, 'Excel 数据处理入门') })).body.data).toMatchObject({ ispay: 1, is_recommended: 1 })
+    expect((await s.post('/api/classes/classes_detail', { id: '999' })).body).toEqual({ code: 0, msg: '课程不存在', data: null })
+  })
+
+  test('a paid course’s chapter opens to its buyer alone; a free course’s to anyone', async () => {
+    const s = await testService()
+    const db = s.app.tessivo.db
+    const chapterOf = (name: string) => db.prepare('SELECT h.id FROM class_chapters h JOIN classes c ON c.id = h.classes_id WHERE c.name = ? ORDER BY h.sort LIMIT 1').pluck().get(name) as number
+    const paid = String(chapterOf('考研英语词汇精讲'))
+    const chapter = (id: string, token?: string) => s.post('/api/classes/chapter_detail', { id }, token).then((r) => r.body)
+    expect(await chapter(paid)).toEqual({ code: 0, msg: '请先登录', data: null })
+    expect(await chapter(paid, await s.signIn(OTHER))).toEqual({ code: 0, msg: '请先报名', data: null })
+    const open = await chapter(paid, await s.signIn(DEMO))
+    expect(open.data.name).toBe('高频词根词缀')
+    expect(open.data.content).toContain('<li>否定前缀 un-、in-、dis- 的区别</li>')
+    expect((await chapter(String(chapterOf('线性代数 10 讲')))).data.name).toBe('行列式')
+    expect(await chapter('99999')).toEqual({ code: 0, msg: '章节不存在', data: null })
+  })
+})
+
+describe('course orders', () => {
+  test('order at the service’s price, read it back (also by the path ending in "?"), pay from the balance once', async () => {
+    const s = await testService()
+    const token = await s.signIn(DEMO)
+    const math = courseId(s, '高等数学期末串讲')
+    const before = await money(s, token)
+    const id = await newOrder(s, token, math, '周末学')
+    const read = await s.app.inject({ method: 'POST', url: `${ZF}/detail?`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify({ id: String(id) }) })
+    expect(read.json().data).toMatchObject({
+      id, pay_status: 0, total_amount: '29.90', remark: '周末学',
+      classes: { id: math, name: '高等数学期末串讲', price: '29.90', images: [expect.stringMatching(/course-math\.svg$/), expect.stringMatching(/course-math-2\.svg$/)], is_recommended: 0 },
+    })
+
+    expect((await s.post(`${ZF}/pay`, { order_id: String(id) }, token)).body).toEqual({ code: 1, msg: '支付成功', data: null })
+    expect([await money(s, token), ledger(s, id), payStatus(s, id)]).toEqual([(Number(before) - 29.9).toFixed(2), [-2990], 1])
+    // paid once: neither way pays it again, and no new order of the course is taken
+    expect((await s.post(`${ZF}/pay`, { order_id: id }, token)).body.msg).toBe('订单已支付')
+    expect((await s.post(`${ZF}/payWithWechatApp`, { order_id: id }, token)).body.msg).toBe('订单已支付')
+    expect((await s.post(`${ZF}/classes_zf_add`, { id: String(math), remark: '' }, token)).body).toEqual({ code: 0, msg: '您已报名该课程', data: null })
+    expect(ledger(s, id)).toEqual([-2990])
+    expect((await s.post('/api/classes/classes_detail', { id: math }, token)).body.data.ispay).toBe(0)
+  })
+
+  test.each([
+    ['a free course', '线性代数 10 讲', '该课程免费，无需报名'],
+    ['an unknown course', null, '课程不存在'],
+  ])('%s takes no order', async (_name, course, msg) => {
+    const s = await testService()
+    const token = await s.signIn(DEMO)
+    const res = await s.post(`${ZF}/classes_zf_add`, { id: course ? String(courseId(s, course)) : '999', remark: '' }, token)
+    expect(res.body).toEqual({ code: 0, msg, data: null })
+  })
+
+  test('refusals move no money: short balance, a cancelled order, a second order of a course bought meanwhile', async () => {
+    const s = await testService()
+    const other = await s.signIn(OTHER)
+    const web = courseId(s, 'Web 前端入门：HTML 与 CSS')
+    const first = await newOrder(s, other, web)
+    const second = await newOrder(s, other, web)
+    // 5.00 does not pay 39.00
+    expect((await s.post(`${ZF}/pay`, { order_id: first }, other)).body).toEqual({ code: 0, msg: '余额不足', data: null })
+    expect([payStatus(s, first), ledger(s, first), await money(s, other)]).toEqual([0, [], '5.00'])
+
+    expect((await s.post(`${ZF}/cancel`, { id: second }, other)).body.code).toBe(1)
+    expect((await s.post(`${ZF}/pay`, { order_id: second }, other)).body.msg).toBe('订单已取消')
+
+    // the first order paid by WeChat Pay: a third order of the course cannot be paid as well
+    const third = await newOrder(s, other, web)
+    const info = (await s.post(`${ZF}/payWithWechatApp`, { order_id: String(first) }, other)).body.data.pay_info
+    changeBalance(s.app.tessivo, { userId: userId(s, OTHER.mobile), account: 'money', cents: 10000, memo: '测试充值' })
+    expect((await s.post('/sandbox/wechat/pay', { pay_info: info })).body.code).toBe(1)
+    expect((await s.post('/sandbox/wechat/pay', { pay_info: info })).body.msg).toBe('该笔支付已完成')
+    expect((await s.post(`${ZF}/pay`, { order_id: third }, other)).body.msg).toBe('您已购买该课程')
+    expect([payStatus(s, first), payStatus(s, third), ledger(s, third)]).toEqual([1, 0, []])
+    expect(s.app.tessivo.db.prepare('SELECT payment_method FROM class_orders WHERE id = ?').pluck().get(first)).toBe('wechat')
+  })
+
+  test('WeChat Pay is asked for the order’s own amount; the balance pays a balance-only course', async () => {
+    const s = await testService()
+    const token = await s.signIn(DEMO)
+    const excel = await newOrder(s, token, courseId(s, 'Excel 数据处理入门'))
+    expect((await s.post(`${ZF}/payWithWechatApp`, { order_id: excel }, token)).body.code).toBe(1)
+    const prepay = s.app.tessivo.db.prepare("SELECT kind, amount_cents, user_id FROM wechat_prepays WHERE order_id = ? AND kind = 'course'").get(excel)
+    expect(prepay).toEqual({ kind: 'course', amount_cents: 990, user_id: userId(s, DEMO.mobile) })
+    expect((await s.post(`${ZF}/pay`, { order_id: excel }, token)).body.code).toBe(1)
+    expect(ledger(s, excel)).toEqual([-990])
+  })
+})
