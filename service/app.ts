@@ -135,8 +135,9 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders: (reply, path) => {
-        // An upload gets a fresh random name and is never rewritten; seed files keep theirs across versions.
-        reply.header('cache-control', UPLOADED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // An upload gets a fresh random name and is never rewritten; other files (seed pictures, documents)
+        // keep their names when they are written again, so a phone may keep them for a day only.
+        reply.header('cache-control', UPLOADED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
         reply.header('X-Content-Type-Options', 'nosniff')
         // Seed pictures are SVG; keep any picture from running script at our origin.
         reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")

@@ -68,12 +68,12 @@ describe('serving the build', () => {
   })
 })
 
-test('an upload is kept for a year; a seed picture, which a new version may redraw, is revalidated', async () => {
+test('an upload is kept for a year; a seed picture, which a new version may redraw, for a day', async () => {
   const s = await testService()
   const name = 'a'.repeat(32) + '.png'
   writeFileSync(join(s.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   const upload = await s.app.inject({ url: '/uploads/' + name })
   expect([upload.statusCode, upload.headers['cache-control']]).toEqual([200, IMMUTABLE])
   const seed = await s.app.inject({ url: '/uploads/seed/avatar-default.svg' })
-  expect([seed.statusCode, seed.headers['cache-control']]).toEqual([200, 'no-cache'])
+  expect([seed.statusCode, seed.headers['cache-control']]).toEqual([200, 'public, max-age=86400'])
 })
