@@ -55,6 +55,20 @@ describe('PageRouter', () => {
     expect(parseRoute(app.platform.history.at(-1)!).query).toEqual({ type: '长文\ufffd' })
   })
 
+  test('the second tap of a double tap opens nothing; a page on top opens the next one', async () => {
+    const app = testApp({ blankPages: true })
+    await app.open('/' + HOME)
+    const [first, second] = await Promise.all([app.router.open(AGREEMENT, { type: 1 }), app.router.open(AGREEMENT, { type: 1 })])
+    expect([first, second]).toEqual([true, false])
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME, AGREEMENT])
+    // the page now on top may open another, and after a back the home tab opens again
+    expect(await app.router.open(AGREEMENT, { type: 2 })).toBe(true)
+    await app.router.back()
+    await app.router.back()
+    expect(await app.router.open(AGREEMENT, { type: 1 })).toBe(true)
+    expect(app.router.stack.map((page) => page.path)).toEqual([HOME, AGREEMENT])
+  })
+
   test('refuses open and redirect to a tab page, and selectTab to another page', async () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)

@@ -70,8 +70,13 @@ export class PageRouter {
     return this.queue
   }
 
+  /**
+   * Opens a page on top. Asked for by a page that another page has covered in the meantime (the second
+   * tap of a double tap), it opens nothing.
+   */
   open(path: PagePath, query?: QueryInput): Promise<boolean> {
-    return this.doOpen(path, toQuery(query))
+    const asking = this.top
+    return this.doOpen(path, toQuery(query), asking)
   }
 
   redirect(path: PagePath, query?: QueryInput): Promise<boolean> {
@@ -101,10 +106,11 @@ export class PageRouter {
     return this.doRelaunch(path, query)
   }
 
-  private doOpen(path: string, query: Query): Promise<boolean> {
+  private doOpen(path: string, query: Query, asking?: Page): Promise<boolean> {
     return this.enqueue(async () => {
       if (this.isTab(path)) return this.refuse('open', path)
       const covered = this.top
+      if (asking && asking !== covered && this.stack.includes(asking)) return false
       const page = await this.create(path, query)
       if (covered) this.fire(covered, 'onHide')
       this.stack.push(page)

@@ -7,6 +7,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** milliseconds; the platform default when absent */
   duration?: number
+  /** touches on the page are blocked while it shows */
+  mask?: boolean
 }
 
 export interface ConfirmOptions {

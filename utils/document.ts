@@ -82,11 +82,12 @@ async function transfer(screen: DocumentScreen, url: string): Promise<DocumentOu
     // not startable at all: reported as a failed transfer
   }
   if (result?.status !== 200) {
-    feedback.toast(DOWNLOAD_FAILED, { icon: 'none' })
+    feedback.toast(DOWNLOAD_FAILED, { icon: 'none', mask: true })
     return 'failed'
   }
   const { path } = result
-  feedback.toast(SAVED_PREFIX + name, { icon: 'none', duration: SAVED_TOAST_MS })
+  // held until the viewer opens, so no tap lands on the page in between
+  feedback.toast(SAVED_PREFIX + name, { icon: 'none', duration: SAVED_TOAST_MS, mask: true })
   screen.later(SAVED_TOAST_MS, () => {
     files.openDocument(path).catch(() => feedback.toast('打开文件失败', { icon: 'none' }))
   })

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import { SERVICE_BASE, testApp } from '../../test/harness'
 import { ApplyBox } from './model'
 
@@ -56,4 +56,17 @@ test('a page closed during a pick uploads nothing more', async () => {
   })
   await form.choosePictures(0)
   expect([app.service.to('api/common/upload').length, form.proofs[0].images]).toEqual([1, ['uploads/1.png']])
+})
+
+test('a picker that never reports back leaves the form usable: the next pick uploads', async () => {
+  const { app, box: form } = box()
+  const pick = vi.spyOn(app.platform.pictures, 'pick').mockReturnValueOnce(new Promise(() => {}))
+  void form.choosePictures(0)
+  await app.flush()
+  expect(form.uploading).toBe(false)
+
+  app.platform.pickedPictures = picked('1.png')
+  app.service.answer('api/common/upload', { code: 1, msg: '', data: { url: 'uploads/1.png', fullurl: '' } })
+  await form.choosePictures(0)
+  expect([pick.mock.calls.length, form.proofs[0].images]).toEqual([2, ['uploads/1.png']])
 })

@@ -64,9 +64,12 @@ export class ApplyBox {
   async choosePictures(step: number) {
     const proof = this.proofs[step]
     if (!proof || this.uploading) return
+    // Only the uploads hold the form: some web views never report a dismissed picker, and such a
+    // pick must not leave "提交" and the picker disabled for good.
+    const picked = await this.ctx.platform.pictures.pick({ count: PICK_LIMIT, sources: ['album', 'camera'] })
+    if (this.uploading || !picked.length) return
     this.uploading = true
     try {
-      const picked = await this.ctx.platform.pictures.pick({ count: PICK_LIMIT, sources: ['album', 'camera'] })
       for (const picture of picked.slice(0, PICK_LIMIT)) {
         if (!this.timers.pageOpen) return
         const path = await uploadPicture(this.ctx, picture, 'url')

@@ -42,3 +42,22 @@ test('pictures come from the comma list at the picture base; none for an empty l
   expect(app.platform.callsTo('preview')).toEqual([[post.pictures, 1, true]])
   expect(item({ images: '' }).pictures).toEqual([])
 })
+
+test('comments answered out of order: the later request decides what the card shows', async () => {
+  const app = testApp()
+  const post = new NewsItem(app.ctx, postRecord({ id: 1, comment_count: 1 }))
+  const row = (name: string) => ({ avatar: '', name, comment_time_text: '', content: '' })
+  let releaseFirst = () => {}
+  const first = new Promise<void>((resolve) => (releaseFirst = resolve))
+  app.service.answer(
+    'api/student_controller/commentList',
+    async () => (await first, { code: 1, msg: '', data: { data: [row('甲')] } }),
+    { code: 1, msg: '', data: { data: [row('我'), row('甲')] } },
+  )
+  const initial = post.startComments()
+  // the reload after the user's own comment comes back first
+  await post.getCommentList()
+  releaseFirst()
+  await initial
+  expect([post.discussList.map((c) => c.name), post.post.comment_count]).toEqual([['我', '甲'], 2])
+})

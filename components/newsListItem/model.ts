@@ -21,6 +21,8 @@ export class NewsItem {
   /** addresses of the post's pictures, worked out once */
   readonly pictures: string[]
   protected commentsStarted = false
+  /** counts comment requests, so that only the latest answer is shown */
+  protected commentsAsked = 0
   protected liking = false
 
   constructor(
@@ -82,11 +84,14 @@ export class NewsItem {
 
   /**
    * Takes the comments the service lists and counts them. A refusal or an answer without a list
-   * leaves what the card shows, so the post stays as it was.
+   * leaves what the card shows, so the post stays as it was. The first load may still be out when
+   * a comment's reload comes back: the older answer would hide the new comment.
    */
   async getCommentList() {
     this.commentsStarted = true
+    const asked = ++this.commentsAsked
     const answer = await attempt(commentList(this.ctx.api, { id: this.post.id }))
+    if (asked !== this.commentsAsked) return
     const comments = answer?.code === 1 ? answer.data?.data : undefined
     if (!comments) return
     this.discussList = comments

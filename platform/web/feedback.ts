@@ -54,9 +54,10 @@ export function webFeedback(): Feedback {
       loadingShown = false
       if (title) announce(title)
       const duration = options.duration ?? DEFAULT_DURATION
-      if (options.icon === 'success') run((v) => v.showSuccessToast({ message: title, duration }))
-      else if (options.icon === 'error') run((v) => v.showFailToast({ message: title, duration }))
-      else if (title) run((v) => v.showToast({ message: title, duration, wordBreak: 'break-word' }))
+      const forbidClick = options.mask === true
+      if (options.icon === 'success') run((v) => v.showSuccessToast({ message: title, duration, forbidClick }))
+      else if (options.icon === 'error') run((v) => v.showFailToast({ message: title, duration, forbidClick }))
+      else if (title) run((v) => v.showToast({ message: title, duration, forbidClick, wordBreak: 'break-word' }))
     },
     showLoading(title?: string) {
       loadingShown = true

@@ -55,8 +55,11 @@ export function webFiles(): Files {
     async openDocument(path: string) {
       const blob = downloaded.get(path)
       if (!blob) throw new Error('no such document')
-      const opened = window.open(URL.createObjectURL(blob), '_blank', 'noopener')
-      if (!opened) saveBlob(blob, path.split('/').pop()!)
+      // not 'noopener': with it window.open gives null even when the tab opened, which reads as
+      // blocked and saved the file a second time
+      const opened = window.open(URL.createObjectURL(blob), '_blank')
+      if (opened) opened.opener = null
+      else saveBlob(blob, path.split('/').pop()!)
     },
     // A browser installs nothing: the package is handed to the user as a file.
     async installPackage(path: string) {

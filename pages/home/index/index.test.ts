@@ -297,4 +297,12 @@ describe('navigation', () => {
       ['pageA/pages/home/news/index'],
     ])
   })
+
+  test('a double tap on a new-user task opens its details once', async () => {
+    const app = testApp()
+    const screen = await openHome(app)
+    const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
+    await Promise.all([screen.toTask(taskSummary({ id: 42 })), screen.toTask(taskSummary({ id: 42 }))])
+    expect(open).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,6 +1,7 @@
 import type { PagePath, TabPath } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { freeHeight } from '../../../utils/freeHeight'
+import { OneAtATime } from '../../../utils/oneAtATime'
 import { getArea, type AreaRecord } from '../../../utils/request/area'
 import { attempt } from '../../../utils/request/client'
 import { appVersion, slide, type Banner } from '../../../utils/request/indexApi'
@@ -41,6 +42,8 @@ export default class HomeScreen extends Screen {
   showAll = false
   /** a location request is under way: another tap starts nothing */
   locating = false
+  /** a task's details are opening: a second tap opens nothing more */
+  leaving = new OneAtATime()
 
   onShow() {
     // Started together; none waits for another.
@@ -193,7 +196,7 @@ export default class HomeScreen extends Screen {
   }
 
   toTask(task: TaskSummary) {
-    return this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id })
+    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
   }
 
   toGoods(goods: ProductSummary) {

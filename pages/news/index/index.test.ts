@@ -183,6 +183,16 @@ describe('comments', () => {
     expect(screen.keyboard.commentContent).toBe('我的评论')
   })
 
+  test('a page opened over the feed closes the bar; the typed text waits in it', async () => {
+    const app = testApp()
+    const screen = await feedWithBar(app)
+    screen.keyboard.commentContent = '写到一半'
+    app.service.answer(CATEGORY, { code: 1, msg: '', data: [] })
+    await app.open('/pageA/pages/news/fabu/fabu')
+    expect(screen.liuyan).toBe(false)
+    expect(screen.keyboard.commentContent).toBe('写到一半')
+  })
+
   test.each([
     ['a refusal', { code: 0, msg: '请先登录', data: null }],
     ['data null', { code: 1, msg: '', data: null }],

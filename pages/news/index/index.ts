@@ -46,6 +46,12 @@ export default class FeedScreen extends Screen {
     if (height !== undefined) this.scrollHeight = height
   }
 
+  // the comment bar is drawn over everything, so it must not stay over a page opened on top; the
+  // typed text stays in the box
+  onHide() {
+    this.liuyan = false
+  }
+
   onPullDownRefresh() {
     // without categories there is no list to refresh: ask for them again
     if (!this.tabList.length) {

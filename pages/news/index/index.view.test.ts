@@ -72,14 +72,17 @@ test('the feed shows its tabs and cards as plain text, folds long texts and comm
   expect(first.get('.news-item__more').text()).toBe('收起评论')
   expect(cards[1].find('.news-item__comments').exists()).toBe(false)
 
+  // the bar is drawn over the whole screen, tab bar included, so it lives in the body
   await first.findAll('.post-actions__button')[1].trigger('click')
-  const field = page.get('.keyboard-ipt__input')
-  expect(field.attributes('placeholder')).toBe('写评论')
-  expect(document.activeElement).toBe(field.element)
-  await page.get('.keyboard-ipt__bar').trigger('click')
+  const field = document.querySelector<HTMLInputElement>('body > .keyboard-ipt .keyboard-ipt__input')!
+  expect(field.placeholder).toBe('写评论')
+  expect(document.activeElement).toBe(field)
+  document.querySelector('.keyboard-ipt__bar')!.dispatchEvent(new Event('click', { bubbles: true }))
+  await page.vm.$nextTick()
   expect(screen.liuyan).toBe(true)
-  await page.get('.keyboard-ipt').trigger('click')
-  expect(page.find('.keyboard-ipt').exists()).toBe(false)
+  document.querySelector('.keyboard-ipt')!.dispatchEvent(new Event('click', { bubbles: true }))
+  await page.vm.$nextTick()
+  expect(document.querySelector('.keyboard-ipt')).toBeNull()
 
   const publish = vi.spyOn(screen, 'toPublish').mockResolvedValue()
   await page.get('.xuanfu').trigger('click')

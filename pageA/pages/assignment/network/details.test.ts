@@ -75,7 +75,7 @@ describe('"下载"', () => {
     expect(app.platform.loading).toEqual(['下载中'])
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.callsTo('download')).toEqual([[SERVICE_BASE + '/uploads/seed/course-python-01.pdf', 'file://storage/emulated/0/Download/Tessivo']])
-    expect(app.platform.toasts.at(-1)).toEqual({ title: '文件已保存：Download/Tessivo/course-python-01.pdf', icon: 'none', duration: 3000 })
+    expect(app.platform.toasts.at(-1)).toEqual({ title: '文件已保存：Download/Tessivo/course-python-01.pdf', icon: 'none', duration: 3000, mask: true })
     // a second tap while the first is under way starts nothing
     void screen.download(screen.chapters[0]!)
     await vi.advanceTimersByTimeAsync(3000)

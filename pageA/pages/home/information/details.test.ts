@@ -6,6 +6,7 @@ const DETAIL = 'api/school_controller/detail'
 const COMMENTS = 'api/school_controller/commentList'
 const COMMENT = 'api/school_controller/comment'
 const PDF = 'api/school_controller/downloadPdf'
+const FAILED = { title: '下载失败请重新下载', icon: 'none', mask: true }
 
 type Envelope = { code: number; msg: string; data: unknown }
 
@@ -140,7 +141,7 @@ describe('the document', () => {
     expect(app.platform.loading).toEqual(['加载中...'])
     expect(app.service.to(PDF).map((r) => r.body)).toEqual([{ id: '5' }])
     expect(app.platform.callsTo('download')).toEqual([['https://cdn.test/files/guide.pdf', 'file://storage/emulated/0/Download/Tessivo']])
-    expect(app.platform.toasts.at(-1)).toEqual({ title: '文件已保存：Download/Tessivo/guide.pdf', icon: 'none', duration: 3000 })
+    expect(app.platform.toasts.at(-1)).toEqual({ title: '文件已保存：Download/Tessivo/guide.pdf', icon: 'none', duration: 3000, mask: true })
     await vi.advanceTimersByTimeAsync(1500)
     await done
     expect(app.platform.loadingVisible).toBe(false)
@@ -150,16 +151,16 @@ describe('the document', () => {
   })
 
   test.each([
-    ['a refusal shows its message', { code: 0, msg: '请先解锁', data: null }, 200, '请先解锁', 0],
-    ['a transfer that ends badly asks for another try', { code: 1, msg: '', data: { url: 'https://cdn.test/guide.pdf' } }, 404, '下载失败请重新下载', 1],
-    ['an address without a name is not downloaded', { code: 1, msg: '', data: { url: 'https://cdn.test/files/..' } }, 200, '下载失败请重新下载', 0],
+    ['a refusal shows its message', { code: 0, msg: '请先解锁', data: null }, 200, { title: '请先解锁' }, 0],
+    ['a transfer that ends badly asks for another try', { code: 1, msg: '', data: { url: 'https://cdn.test/guide.pdf' } }, 404, FAILED, 1],
+    ['an address without a name is not downloaded', { code: 1, msg: '', data: { url: 'https://cdn.test/files/..' } }, 200, FAILED, 0],
   ])('%s', async (_name, answer, status, toast, downloads) => {
     const { app, screen } = await withContent()
     app.service.answer(PDF, answer)
     app.platform.downloadScript = async () => ({ status, path: '/saved/x' })
     const done = screen.download()
     await vi.advanceTimersByTimeAsync(0)
-    expect(app.platform.toasts.at(-1)?.title).toBe(toast)
+    expect(app.platform.toasts.at(-1)).toEqual(toast)
     expect(app.platform.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
     await done
