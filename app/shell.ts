@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type Directive, type DirectiveBinding, type InjectionKey } from 'vue'
 import type { AppContext } from './context'
 import { asset, pictureUrl } from '../utils/picture'
 
@@ -15,4 +15,17 @@ export function useCtx(): AppContext {
 export function usePictures() {
   const { settings } = useCtx()
   return { pic: (path: unknown) => pictureUrl(settings.serviceBase, path), asset }
+}
+
+/**
+ * Names the text box inside a Vant field: an `aria-label` on `<van-field>` lands on its wrapper, so a
+ * screen reader would hear only the placeholder. `<van-field v-field-name="'审核规则'" />`
+ */
+export const vFieldName: Directive<HTMLElement, string> = {
+  mounted: nameField,
+  updated: nameField,
+}
+
+function nameField(element: HTMLElement, binding: DirectiveBinding<string>) {
+  element.querySelector('input, textarea')?.setAttribute('aria-label', binding.value)
 }

@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import { expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { atRoute, journey } from './journey'
-import { certifyStudent, newPhone, screenshot, signInByStorage, userSession, visiblePage, watchErrors, type UserSession } from './support'
+import { atRoute, journey, phoneAtHome } from './journey'
+import { certifyStudent, screenshot, userSession, visiblePage, type UserSession } from './support'
 
 // one service per journey: each starts from the demo data
 const world = journey({}, {})
@@ -35,15 +35,7 @@ const labelled = (card: Locator, label: string) => card.getByText(label, { exact
 const cents = (money: string) => Math.round(Number(money) * 100)
 const money = (c: number) => (c / 100).toFixed(2)
 
-async function signedInPhone(base: string, mobile: string, deviceScaleFactor = 3) {
-  const phone = await newPhone(world.browser, { deviceScaleFactor })
-  const page = await phone.newPage()
-  const errors = watchErrors(page)
-  await signInByStorage(page, base, mobile)
-  await page.goto(base + '/h5/')
-  await atRoute(page, 'pages/home/index/index')
-  return { phone, page, errors }
-}
+const signedInPhone = (base: string, mobile: string, deviceScaleFactor = 3) => phoneAtHome(world.browser, base, mobile, { deviceScaleFactor })
 
 async function tasksTab(page: Page, tab: string) {
   await tabBar(page).getByRole('link', { name: 'Tessivo' }).click()
@@ -76,7 +68,7 @@ async function composeTask(page: Page) {
   for (const tag of TASK.tags) {
     await form.getByRole('button', { name: '+标签' }).click()
     const dialog = page.getByRole('dialog', { name: '添加标签' })
-    await dialog.getByPlaceholder('请输入标签名称').fill(tag)
+    await dialog.getByRole('textbox', { name: '标签名称' }).fill(tag)
     await dialog.getByRole('button', { name: '确认' }).click()
     await dialog.waitFor({ state: 'hidden' })
   }
@@ -106,12 +98,12 @@ async function composeTask(page: Page) {
   const samples = [PICTURES.sample1, PICTURES.sample2]
   for (const [index, text] of TASK.steps.entries()) {
     const n = index + 1
-    await form.getByPlaceholder('输入标题（用于提示报名用户上传内容）').nth(index).fill(text)
+    await form.getByRole('textbox', { name: `第${index + 1}步标题` }).fill(text)
     const pictures = form.getByRole('list', { name: `第${n}步图片` })
     await attach(page, pictures.getByRole('button', { name: '添加图片' }), samples[index])
     await pictures.getByRole('button', { name: '查看图片 1' }).waitFor()
   }
-  await form.getByPlaceholder('输入审核规则').fill(TASK.rule)
+  await form.getByRole('textbox', { name: '审核规则' }).fill(TASK.rule)
   const rulePictures = form.getByRole('list', { name: '审核图片' })
   await attach(page, rulePictures.getByRole('button', { name: '添加图片' }), PICTURES.rule)
   await rulePictures.getByRole('button', { name: '查看图片 1' }).waitFor()
@@ -242,7 +234,7 @@ test('a task goes from the publishing form through review, payment, two enrolmen
   await expect.poll(() => entry(APPROVED.name).count()).toBe(0)
   await entry(REFUSED.name).getByRole('button', { name: '拒绝' }).click()
   const refusal = page.getByRole('dialog', { name: '拒绝原因' })
-  await refusal.getByPlaceholder('请输入内容').fill(REASON)
+  await refusal.getByRole('textbox', { name: '拒绝原因' }).fill(REASON)
   await refusal.getByRole('button', { name: '确定拒绝' }).click()
   await toast(page, '已拒绝')
   await expect.poll(() => entry(REFUSED.name).count()).toBe(0)

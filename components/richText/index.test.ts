@@ -61,6 +61,13 @@ test("ids and names of the service cannot become the app's globals", () => {
   shown.unmount()
 })
 
+test("the app's own classes cannot be borrowed: a fixed full-screen layer stays a plain block", () => {
+  const shown = mount(richText, { props: { html: '<div class="tap-away page" id="launch">优惠</div>' } })
+  const block = shown.get('.rich-text div')
+  expect([block.attributes('class'), block.attributes('id')]).toEqual([undefined, 'user-content-launch'])
+  shown.unmount()
+})
+
 test('no string of the attack corpus, nor a seeded variant, keeps a script, a handler or an unsafe address', () => {
   const seed = 20250611
   const unsafe = /^(?:javascript|vbscript|data):/i

@@ -77,7 +77,8 @@ function fitAttributes(node: Sanitised) {
 
 /**
  * Service HTML made safe for v-html: scripts, handlers and unsafe addresses go, styles keep to
- * the element's own box, ids and names cannot shadow the app's globals, links open apart.
+ * the element's own box, ids and names cannot shadow the app's globals, the app's classes cannot be
+ * borrowed, links open apart.
  */
 export function sanitize(html: string): string {
   // Without a usable DOM the sanitiser would hand the text back untouched: show it as text instead.
@@ -88,6 +89,8 @@ export function sanitize(html: string): string {
   }
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    // the app's classes (full-screen layers among them) are not the service's to use
+    FORBID_ATTR: ['class'],
     // `<img id="x">` would otherwise be `window.x` to every script of the app
     SANITIZE_NAMED_PROPS: true,
   })
