@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, journey } from './journey'
-import { newPhone, screenshot, signInByStorage, visiblePage, watchErrors } from './support'
+import { atRoute, journey, phoneAtHome } from './journey'
+import { screenshot, visiblePage } from './support'
 
 // one service for the feed journey (two phones on it), one for the paid article
 const world = journey({}, {})
@@ -16,15 +16,7 @@ const toast = (page: Page, text: string) => expect.poll(() => page.getByRole('st
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '标签栏' })
 const post = (page: Page, title: string) => visiblePage(page).getByRole('article').filter({ has: page.getByRole('heading', { name: title }) })
 
-async function phoneOf(base: string, mobile: string) {
-  const phone = await newPhone(world.browser)
-  const page = await phone.newPage()
-  const errors = watchErrors(page)
-  await signInByStorage(page, base, mobile)
-  await page.goto(base + '/h5/')
-  await atRoute(page, 'pages/home/index/index')
-  return { phone, page, errors }
-}
+const phoneOf = (base: string, mobile: string) => phoneAtHome(world.browser, base, mobile)
 
 async function openFeed(page: Page) {
   await tabBar(page).getByRole('link', { name: '学讯' }).click()
