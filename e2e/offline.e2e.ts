@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, expect, test } from 'vitest'
 import { atRoute, journey } from './journey'
-import { newPhone, screenshot, visiblePage, watchErrors } from './support'
+import { builtDist, newPhone, screenshot, visiblePage, watchErrors } from './support'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME = 'pages/home/index/index'
@@ -15,7 +15,7 @@ const SHOP = 'pages/shop/index/index'
 // The second service serves a copy of the build from a folder of this file, which the update journey
 // replaces with a newer build.
 const served = mkdtempSync(join(tmpdir(), 'tessivo-served-'))
-cpSync(join(root, 'dist'), served, { recursive: true })
+cpSync(builtDist(), served, { recursive: true })
 const world = journey({}, { DIST: served })
 const scratch: string[] = [served]
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })))

@@ -28,11 +28,16 @@ export interface RunningService {
   operator(path: string, body: object): Promise<{ code: number; msg: string; data: unknown }>
 }
 
-/** The local service on a free port with a fresh database, serving the built app. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  // E2E_DIST: another build folder, so that two people can run journeys against their own builds
+/** The built app: E2E_DIST names another build folder, so that two people can run journeys against their own builds. */
+export function builtDist(): string {
   const dist = resolve(process.env.E2E_DIST ?? join(root, 'dist'))
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (npm run build)')
+  return dist
+}
+
+/** The local service on a free port with a fresh database, serving the built app. */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const dist = builtDist()
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tessivo-e2e-'))
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'main.ts')], {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { ATTACK_GROUPS, ATTACKS, isAddress, variants, type Attack } from './attacks'
-import { ARTIFACTS, launchBrowser, newPhone, startService, storedSignIn, type RunningService } from './support'
+import { ARTIFACTS, builtDist, launchBrowser, newPhone, startService, storedSignIn, type RunningService } from './support'
 
 // Hostile text from the service and from links, shown by every page that shows such text or reads
 // such a link: nothing may run, load outside http(s), or draw outside the page's own box.
@@ -14,7 +14,8 @@ import { ARTIFACTS, launchBrowser, newPhone, startService, storedSignIn, type Ru
 
 /**
  * The page every visit starts from and comes back to: a tab page, so that coming back closes
- * every page opened on top at once; this one asks the service for nothing.
+ * every page opened on top at once. It is answered by the service itself; a place that shows
+ * this tab starts from another (`home`).
  */
 const HOME = 'pages/news/index/index'
 /** the seeded variants of the corpus; a variant that finds a fault is copied into the corpus */
@@ -30,8 +31,8 @@ interface Place {
   name: string
   /** the routes visited for one attack (without a leading slash); a list place visits once for all */
   routes(attack: Attack): string[]
-  /** the service's answers carrying the attacks, by request path */
-  answers?: Record<string, (attacks: Attack[]) => Envelope>
+  /** the service's answers carrying the attacks, by request path; `body` is the request's JSON body */
+  answers?: Record<string, (attacks: Attack[], body: Record<string, unknown>) => Envelope>
   /** a list place shows every attack at once, one per item */
   item?: string
   /** texts that must be on the page as text */
@@ -40,6 +41,14 @@ interface Place {
   tap?: { button: string; only(attack: Attack): boolean; opens: string }
   /** the list is a tab page */
   tab?: boolean
+  /** the page asks for its list only when it first loads (a tab page stays alive): a second visit starts the app again */
+  once?: boolean
+  /** the tab page visits start from, when not HOME */
+  home?: string
+  /** in a list place, what each item shows once a further answer of its own came (a post's comments) */
+  ready?: string
+  /** a button of the page pressed once it opened, before the answers are waited for (a tab within the page) */
+  press?: string
   /** rich-text boxes the page shows (the widget loads apart): a number, or one per list item */
   rich?: number | 'each'
   /** further answers the page needs before it shows the attacks (from the service itself) */
@@ -54,6 +63,46 @@ const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;
 const markup = (attack: Attack) =>
   isAddress(attack) ? `<p><a href="${attr(attack.text)}">链接</a><img src="${attr(attack.text)}" alt=""></p>` : attack.text
 const review = (attack: Attack, id = 1) => ({ id, avatar: attack.text, nickname: attack.text, createtime: '2024-05-01', comment: attack.text, images: [attack.text, 'uploads/none.png'] })
+const comment = (a: Attack) => ({ avatar: a.text, name: a.text, nickname: a.text, comment_time_text: a.text, content: a.text })
+/** odd ids are goods, even ones paid articles: both show "解锁" */
+const information = (a: Attack, id: number) => ({
+  id,
+  name: a.text,
+  images: [a.text, 'uploads/none.png'],
+  select_type: id % 2 ? '商品' : '文章',
+  is_paid: 1,
+  article_price: '1.00',
+  is_pay: 0,
+  product_id: id,
+  thumbnail_image: a.text,
+  product_name: a.text,
+  minPrice: '9.90',
+  minStudentPrice: '5.00',
+  sales: 1,
+  is_like: 0,
+  like_count: 0,
+  comment_count: 1,
+})
+/** a refused task: its badge and reason show too */
+const task = (a: Attack) => ({
+  id: 1,
+  category_name: a.text,
+  name: a.text,
+  tag: [a.text, 'x'],
+  price: '1.00',
+  amount: a.text,
+  total_amount_pt: '3.00',
+  endtime_text: a.text,
+  status1: -1,
+  status1_text: a.text,
+  reason: a.text,
+  random_id: 2,
+  surplus_amount: 3,
+  illustrate: a.text,
+  auditask_text: a.text,
+  auditask_images: [a.text, 'uploads/none.png'],
+  steps: [{ text: a.text, images: [a.text, 'uploads/none.png'] }],
+})
 const query = (fields: Record<string, string>) =>
   Object.entries(fields)
     .map(([name, value]) => name + '=' + encodeURIComponent(value))
@@ -151,6 +200,169 @@ const PLACES: Place[] = [
     extra: (base) => [base + '/h5/#/pages/user/index/index', base + '/h5/', base.replace('http://', 'HTTP://') + '/uploads/x.svg'].map((text) => ({ group: 'urls', text })),
   },
   {
+    name: 'feed posts: authors, texts, pictures, their comments and the categories',
+    routes: () => ['pages/news/index/index'],
+    item: '.news-item',
+    ready: '.comment-row',
+    tab: true,
+    once: true,
+    home: 'pages/user/index/index',
+    answers: {
+      'api/student_controller/category': (list) => ok(list.map((a, i) => ({ id: i + 1, name: a.text }))),
+      'api/student_controller/lists': (list) =>
+        ok(
+          {
+            data: list.map((a, i) => ({
+              id: i + 1,
+              user_avatar: a.text,
+              user_name: a.text,
+              createtime: a.text,
+              name: a.text,
+              content: a.text,
+              images: [a.text, 'uploads/none.png'],
+              is_like: 0,
+              like_count: 1,
+              comment_count: 1,
+            })),
+          },
+          { total: list.length },
+        ),
+      // each post's own comment carries the post's attack
+      'api/student_controller/commentList': (list, body) => {
+        const a = list[Number(body.id) - 1]
+        return ok({ data: a ? [comment(a)] : [] })
+      },
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'campus information cards: titles, pictures, goods and the categories',
+    routes: () => ['pageA/pages/home/information/index'],
+    item: '.info-card',
+    answers: {
+      'api/school_controller/category': (list) => ok(list.map((a, i) => ({ id: i + 1, name: a.text }))),
+      'api/school_controller/lists': (list) => ok({ data: list.map((a, i) => information(a, i + 1)), last_page: 1 }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'campus information details: title, pictures, content and comments',
+    routes: () => ['pageA/pages/home/information/details?id=1'],
+    answers: {
+      'api/school_controller/detail': ([a]) => ok({ ...information(a, 2), content: markup(a) }),
+      'api/school_controller/commentList': ([a]) => ok({ data: [comment(a)], last_page: 1 }),
+    },
+    rich: 1,
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'task cards of the tasks tab',
+    routes: () => ['pages/assignment/index/index'],
+    item: '.task-card',
+    tab: true,
+    once: true,
+    answers: {
+      'api/task/index': (list) =>
+        ok({ data: list.map((a, i) => ({ id: i + 1, category_name: a.text, name: a.text, tag: [a.text, 'x'], price: '1.00', surplus_amount: '3', endtime_text: a.text })), total: list.length }),
+      'api/task/task_count': () => ok('12.50'),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'job cards of the tasks tab',
+    routes: () => ['pages/assignment/index/index'],
+    press: '.hub__tab:nth-child(3)',
+    item: '.job-item',
+    tab: true,
+    once: true,
+    answers: {
+      'api/task/index': () => ok({ data: [], total: 0 }),
+      'api/task/task_count': () => ok('0'),
+      'api/adjunct/index': (list) =>
+        ok({
+          data: list.map((a, i) => ({ id: i + 1, name: a.text, price: '100', category_name: a.text, adjunctlabel_id: [a.text, 'x'], address: a.text, range: a.text, type: i % 2, url: a.text, phone: a.text, showtype: a.text })),
+          total: list.length,
+        }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'course cards and categories of the tasks tab',
+    routes: () => ['pages/assignment/index/index'],
+    press: '.hub__tab:nth-child(4)',
+    item: '.network-item',
+    tab: true,
+    once: true,
+    answers: {
+      'api/task/index': () => ok({ data: [], total: 0 }),
+      'api/task/task_count': () => ok('0'),
+      'api/classes/classes_category': (list) => ok(list.map((a, i) => ({ id: i + 1, name: a.text }))),
+      'api/classes/index': (list) => ok({ data: list.map((a, i) => ({ id: i + 1, images: [a.text], name: a.text, price: '9.90', ispay: i % 2 })), total: list.length }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: "a task's details: names, tags, explanation and audit pictures",
+    routes: () => ['pageA/pages/assignment/taskList/attendList/details?id=1'],
+    answers: { 'api/task/task_detail': ([a]) => ok(task(a)) },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'the enrolment form of the task handed over (info): names, tags, step texts and samples',
+    routes: (a) => ['pageA/pages/assignment/apply/apply?' + query({ info: JSON.stringify(task(a)) })],
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'part-time job details: name, labels, place and description',
+    routes: () => ['pageA/pages/assignment/job/details?id=1'],
+    answers: {
+      'api/adjunct/adjunct_detail': ([a]) =>
+        ok({ id: 1, name: a.text, price: '100', category_name: a.text, adjunctlabel_id: [a.text], address: a.text, range: a.text, type: 1, url: a.text, phone: a.text, showtype: a.text, content: markup(a) }),
+    },
+    rich: 1,
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'course details: name, pictures and chapters',
+    routes: () => ['pageA/pages/assignment/network/details?id=1'],
+    answers: {
+      'api/classes/classes_detail': ([a]) =>
+        ok({
+          id: 1,
+          name: a.text,
+          price: '9.90',
+          images: [a.text, 'uploads/none.png'],
+          chapter: [
+            { id: 1, name: a.text, upfile: a.text },
+            { id: 2, name: a.text, upfile: '' },
+          ],
+          ispay: 1,
+          url: a.text,
+          is_recommended: 0,
+        }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'a course chapter: name, position (num) and content',
+    routes: (a) => ['pageA/pages/assignment/network/course?' + query({ id: '1', num: a.text })],
+    answers: { 'api/classes/chapter_detail': ([a]) => ok({ name: a.text, content: markup(a) }) },
+    rich: 1,
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'task, job, course, information and enrolment routes (id, num, info, price, newsId)',
+    routes: (a) => [
+      'pageA/pages/assignment/taskList/attendList/details?' + query({ id: a.text }),
+      'pageA/pages/assignment/job/details?' + query({ id: a.text }),
+      'pageA/pages/assignment/network/details?' + query({ id: a.text }),
+      'pageA/pages/assignment/network/course?' + query({ id: a.text, num: a.text }),
+      'pageA/pages/home/information/details?' + query({ id: a.text }),
+      'pageA/pages/home/information/payment?' + query({ id: a.text, price: a.text, newsId: a.text }),
+      'pageA/pages/assignment/apply/apply?' + query({ info: a.text }),
+    ],
+  },
+  {
     name: 'product, group deal and review-list routes (id, type, newsId)',
     routes: (a) => [
       'pageA/pages/shop/shopDetails?' + query({ id: a.text, newsId: a.text }),
@@ -204,6 +416,10 @@ interface Visit {
   item?: string
   /** the number of items carrying attacks: the last ones of `item` (a tab page has items of its own before them) */
   count?: number
+  /** shown once per item when each item's own answer came */
+  ready?: string
+  /** a button pressed once the page opened */
+  press?: string
   /** a list item's button to tap, and the page it must open */
   tap?: { selector: string; index: number; count: number; opens: string }
 }
@@ -260,9 +476,18 @@ async function visit(v: Visit): Promise<Seen> {
     if (!seen.opened) break
   }
   if (!seen.opened) return seen
+  if (v.press) {
+    const button = visible()?.querySelector(v.press)
+    if (button instanceof HTMLElement) button.click()
+    else seen.problems.push([-1, `no ${v.press} to press`])
+  }
   const answered = (path: string) =>
     performance.getEntriesByType('resource').some((entry) => entry.name.startsWith(own + '/' + path) && (entry as PerformanceResourceTiming).responseEnd > 0)
   seen.answered = await until(() => v.paths.every(answered))
+  // a long list may be drawn a few items a frame, and its items may ask for more of their own
+  const counted = (selector: string) => visible()?.querySelectorAll(selector).length ?? 0
+  if (v.item && v.count && !(await until(() => counted(v.item!) >= v.count!))) seen.problems.push([-1, `only ${counted(v.item)} of ${v.count} items showed`])
+  if (v.ready && v.count && !(await until(() => counted(v.ready!) >= v.count!))) seen.problems.push([-1, `only ${counted(v.ready)} of ${v.count} items showed ${v.ready}`])
   const rich = v.rich ?? 0
   if (!(await until(() => (visible()?.querySelectorAll('.rich-text').length ?? 0) >= rich))) seen.problems.push([-1, `the rich text did not show`])
   await frame()
@@ -369,7 +594,7 @@ let build = ''
 beforeAll(async () => {
   // a copy of the build: another build of the tree during the run must not swap the app's chunks
   build = mkdtempSync(join(tmpdir(), 'tessivo-xss-build-'))
-  cpSync(join(__dirname, '..', 'dist'), build, { recursive: true })
+  cpSync(builtDist(), build, { recursive: true })
   // nothing leaves the machine: other hosts do not resolve
   const flags = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
   // several browsers: one browser's own process is the narrow part when many phones run at once
@@ -405,25 +630,42 @@ async function phoneFor(place: Place, current: () => Attack[], events: string[])
     await phone.route('**/api/**', async (route: Route) => {
       const answer = place.answers?.[new URL(route.request().url()).pathname.slice(1)]
       if (!answer) return route.continue()
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer(current())) })
+      let body: unknown
+      try {
+        body = route.request().postDataJSON()
+      } catch {
+        // not JSON
+      }
+      const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer(current(), fields)) })
     })
   }
   await world.signIn(page)
-  await page.goto(base + '/h5/#/' + HOME)
-  await page.locator(`section.page[data-route="${HOME}"]`).waitFor()
+  // the tasks tab chooses its tabs once, from the version answer: it must have come before a visit
+  const version = page.waitForResponse((response) => response.url().endsWith('/api/index/appVersion'), { timeout: 15000 }).catch(() => undefined)
+  await page.goto(base + '/h5/#/' + homeOf(place))
+  await page.locator(`section.page[data-route="${homeOf(place)}"]`).waitFor()
+  await version
   return { phone, page }
+}
+
+const homeOf = (place: Place) => place.home ?? HOME
+
+/** starts the app again at `home`: every tab page loads anew */
+async function restart(page: Page, home: string) {
+  await page.goto(world.service.base + '/h5/#/' + home)
+  await page.reload()
+  await page.locator(`section.page[data-route="${home}"]`).waitFor()
 }
 
 const waitsOf = (place: Place) => [...Object.keys(place.answers ?? {}), ...(place.waits ?? [])]
 
 /** a visit that broke the page is a finding too; the page starts again from home */
-async function visitSafely(page: Page, v: Visit): Promise<Seen> {
+async function visitSafely(page: Page, v: Visit, home: string): Promise<Seen> {
   try {
     return await page.evaluate(visit, v)
   } catch (error) {
-    await page.goto(world.service.base + '/h5/#/' + HOME)
-    await page.reload()
-    await page.locator(`section.page[data-route="${HOME}"]`).waitFor()
+    await restart(page, home)
     return { opened: true, answered: true, marked: false, back: true, text: '', problems: [[-1, 'the visit broke the page: ' + String(error).slice(0, 200)]] }
   }
 }
@@ -466,10 +708,12 @@ async function tryList(place: Place, attacks: Attack[]): Promise<Tried> {
   const { phone, page } = await phoneFor(place, () => shown, events)
   const record = (name: string) => (attack: Attack, problem: string) => findings.push({ place: name, attack: attack.text, problem })
   const route = place.routes(attacks[0])[0]
+  const home = homeOf(place)
   const run = async (list: Attack[]): Promise<void> => {
     shown = list
+    if (place.once && visits > 0) await restart(page, home)
     const rich = place.rich === 'each' ? list.length : place.rich
-    const seen = await visitSafely(page, { hashes: ['#/' + route], home: HOME, paths: waitsOf(place), rich, item: place.item, count: list.length })
+    const seen = await visitSafely(page, { hashes: ['#/' + route], home, paths: waitsOf(place), rich, item: place.item, count: list.length, ready: place.ready, press: place.press }, home)
     visits += 1
     const marked = await markedFrames(page)
     const happened = events.splice(0)
@@ -488,12 +732,12 @@ async function tryList(place: Place, attacks: Attack[]): Promise<Tried> {
     // the tab page with the list is the home of its taps
     shown = attacks
     const tab = route.split('?')[0]
-    const opened = await visitSafely(page, { hashes: [], home: tab, paths: [] })
+    const opened = await visitSafely(page, { hashes: [], home: tab, paths: [] }, home)
     if (!opened.back) throw new Error(place.name + ': the list did not open again')
     for (const [index, attack] of attacks.entries()) {
       if (!place.tap.only(attack)) continue
       const tap = { selector: place.tap.button, index, count: attacks.length, opens: place.tap.opens }
-      const seen = await visitSafely(page, { hashes: [], home: tab, paths: [], tap })
+      const seen = await visitSafely(page, { hashes: [], home: tab, paths: [], tap }, home)
       visits += 1
       judge({ ...place, shows: undefined }, [attack], seen, 'a tap on ' + attack.text, await markedFrames(page), events.splice(0), record(place.name + ', tapped'))
     }
@@ -512,7 +756,7 @@ async function tryEach(place: Place, attacks: Attack[]): Promise<Tried> {
   for (const attack of attacks) {
     current = attack
     const routes = place.routes(attack)
-    const seen = await visitSafely(page, { hashes: routes.map((route) => '#/' + route), home: HOME, paths: waitsOf(place), rich: place.rich === 'each' ? 1 : place.rich })
+    const seen = await visitSafely(page, { hashes: routes.map((route) => '#/' + route), home: homeOf(place), paths: waitsOf(place), rich: place.rich === 'each' ? 1 : place.rich }, homeOf(place))
     visits += routes.length
     judge(place, [attack], seen, routes.join(' then '), await markedFrames(page), events.splice(0), (a, problem) => findings.push({ place: place.name, attack: a.text, problem }))
   }
