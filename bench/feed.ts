@@ -15,6 +15,8 @@ const LONG = 50
 /** what the scripted network takes to answer */
 const LATENCY = { list: 120, comments: 400, picture: 60 }
 const FEED = 'pages/news/index/index'
+/** a thumb's swipe up: 12 moves of 30 px, one a frame, then a fling */
+const SWIPE = { steps: 12, step: 30 }
 
 const PICTURES = ['home/home1.png', 'home/home2.png', 'home/home4.png', 'home/home5.png', 'home/home6.png', 'assignment/hezuo.png', 'assignment/kefu.png', 'user/user8.png']
   .map((name) => readFileSync(join('static', name)))
@@ -121,13 +123,6 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
-  // when each comment request of the first page was answered, on the page's clock
-  const commentsDone: number[] = []
-  page.on('requestfinished', (request) => {
-    if (request.url().endsWith('/commentList') && commentsDone.length < LIMIT) {
-      void page.evaluate(() => performance.now()).then((now) => commentsDone.push(now)).catch(() => {})
-    }
-  })
   await page.goto(base + '/h5/index.html#/' + FEED)
   const feed = page.locator(`[data-route="${FEED}"]`)
   await page.waitForFunction('window.bench.firstPosts !== undefined', undefined, { timeout: 30000 })
@@ -135,31 +130,48 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
   await page.waitForFunction(`document.querySelectorAll('[data-route="${FEED}"] .news-item').length >= ${LIMIT}`)
   await page.waitForLoadState('networkidle')
   const firstPosts = (await page.evaluate('window.bench.firstPosts')) as number
-  const resources = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/commentList')).slice(0, ${LIMIT}).map((e) => e.responseEnd)`)) as number[]
-  const lastComment = Math.max(...(resources.length ? resources : commentsDone))
+  // when the first page's comment requests were answered, on the page's clock
+  const answered = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/commentList')).slice(0, ${LIMIT}).map((e) => e.responseEnd)`)) as number[]
+  const lastComment = Math.max(...answered)
 
-  // scroll by touch, as a thumb would, until the last page is in and the end is reached
+  // scroll by touch, as a thumb would, until the last page is in and the end is reached (a synthetic
+  // scroll gesture of the touch kind does not move this page in headless Chromium; touch events do)
   const box = (await feed.locator('.page__scroll').boundingBox())!
   const x = Math.round(box.x + box.width / 2)
-  const y = Math.round(box.y + box.height * 0.75)
-  const count = () => feed.locator('.news-item').count()
-  const atEnd = () =>
+  const from = Math.round(box.y + box.height * 0.8)
+  const swipe = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+    for (let step = 1; step <= SWIPE.steps; step++) {
+      await wait(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * SWIPE.step }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  // read between swipes without forcing a layout (no scroll offsets or sizes): a probe that made the
+  // page lay itself out, or Playwright's selector engine walking 300 cards, would make long frames itself
+  const progress = () =>
     page.evaluate(`(() => {
-      const scroller = document.querySelector('[data-route="${FEED}"] .page__scroll')
-      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-    })()`) as Promise<boolean>
+      const feed = document.querySelector('[data-route="${FEED}"]')
+      const footer = feed.querySelector('.no-more')
+      if (!window.bench.footer) {
+        window.bench.footer = { seen: false }
+        new IntersectionObserver(([entry]) => (window.bench.footer.seen = entry.isIntersecting)).observe(footer)
+      }
+      return { posts: feed.querySelectorAll('.news-item').length, end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
+    })()`) as Promise<{ posts: number; end: boolean }>
   await page.evaluate('window.bench.recording = true')
   const started = Date.now()
   let gestures = 0
-  for (; gestures < 400; gestures++) {
-    if ((await count()) >= POSTS && (await atEnd()) && (await feed.getByText('没有更多了').count()) > 0) break
-    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -Math.round(box.height * 0.6), speed: 1800, gestureSourceType: 'touch', repeatCount: 1 })
+  for (; gestures < 1500; gestures++) {
+    const { posts, end } = await progress()
+    if (posts >= POSTS && end) break
+    await swipe()
   }
   const scrolling = Date.now() - started
   await page.evaluate('window.bench.recording = false')
   const frames = (await page.evaluate('window.bench.frames')) as number[]
   const loafs = (await page.evaluate('window.bench.loafs')) as Loaf[]
-  const posts = await count()
+  const { posts } = await progress()
   await context.close()
 
   const during = loafs.filter((loaf) => loaf.recording)
@@ -170,12 +182,13 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
     `Feed of ${POSTS} posts (${PAGES} pages of ${LIMIT}; answers after ${LATENCY.list} ms, comments after ${LATENCY.comments} ms, pictures after ${LATENCY.picture} ms), ${THROTTLE}× CPU:`,
   )
   console.log(
-    `  first posts on screen ${firstPosts.toFixed(0)} ms after navigation; the first page's ${resources.length || commentsDone.length} comment requests finished by ${lastComment.toFixed(0)} ms` +
+    `  first posts on screen ${firstPosts.toFixed(0)} ms after navigation; the first page's ${answered.length} comment requests finished by ${lastComment.toFixed(0)} ms` +
       ` (${firstPosts < lastComment ? 'the posts did not wait for them' : 'the posts came after them'})`,
   )
   console.log(
-    `  scrolled to post ${posts} in ${(scrolling / 1000).toFixed(1)} s (${gestures} touch scrolls): ${frames.length} frames, longest ${longest.toFixed(1)} ms,` +
-      ` ${frames.filter((f) => f > LONG).length} over ${LONG} ms, median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms`,
+    `  scrolled to post ${posts} in ${(scrolling / 1000).toFixed(1)} s (${gestures} swipes): ${frames.length} frames, longest ${longest.toFixed(1)} ms,` +
+      ` ${frames.filter((f) => f > LONG).length} over ${LONG} ms (${frames.reduce((sum, f) => sum + Math.max(0, f - LONG), 0).toFixed(0)} ms beyond ${LONG} ms in all),` +
+      ` median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms`,
   )
   console.log(
     `  long animation frames while scrolling: ${during.length}` +

@@ -1,5 +1,6 @@
 // Entry-page weight and start-up speed of the production build, against the local service, and what a
-// user feels: pictures on a slow network, a page opened from home, Lighthouse's scores.
+// user feels: pictures on a slow network, a page opened from home, a feed of 300 posts scrolled to its
+// end (bench/feed.ts), Lighthouse's scores.
 import { spawnSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chromiumPath, launchBrowser, newPhone, startService } from '../e2e/support'
+import { benchFeed } from './feed'
 
 const RUNS = 5
 const THROTTLE = 4
@@ -62,9 +64,9 @@ async function goodsShown(tab: Page, url: string): Promise<number> {
 }
 
 // The service serves a copy of the build: another build of the working tree while the bench runs
-// changes nothing under it.
+// changes nothing under it. BENCH_DIST: another build folder than dist/.
 const built = mkdtempSync(join(tmpdir(), 'tessivo-bench-'))
-cpSync('dist', built, { recursive: true })
+cpSync(process.env.BENCH_DIST ?? 'dist', built, { recursive: true })
 const service = await startService({ DIST: built })
 const browser = await launchBrowser()
 const entry = service.base + '/h5/index.html#/pages/home/index/index'
@@ -221,6 +223,8 @@ try {
     await context.close()
   }
   console.log(`Product details opened from a home goods item, tap to first content (${THROTTLE}× CPU, median of ${RUNS}): ${ms(opened)}`)
+
+  await benchFeed(browser, service.base)
 } finally {
   await browser.close()
 }

@@ -5,12 +5,15 @@ import { commentList, like, type CommentRecord, type PostRecord } from '../../ut
 
 const LIKED = '点赞成功'
 const UNLIKED = '取消点赞成功'
+let made = 0
 
 /**
  * One post of the feed with what its card keeps: its comments (loaded by the card itself), the
  * folded text and the folded comment list. The feed creates one per post it receives.
  */
 export class NewsItem {
+  /** tells two cards apart, also when the service sends one post twice */
+  readonly key = ++made
   discussList: CommentRecord[] = []
   /** false: only the first comment is shown */
   discussActive = false

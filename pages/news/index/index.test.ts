@@ -34,12 +34,13 @@ async function openFeed(app: TestApp, { count = 2, first = [page(posts(1, 10))] 
 }
 
 describe('load and paging', () => {
-  test('categories with the query as it stands, then the first page of the first category; each post asks for its comments', async () => {
+  test('categories with the query as it stands, then the first page of the first category; the posts\' cards ask for their comments', async () => {
     const app = testApp()
     const screen = await openFeed(app)
     expect(app.service.last(CATEGORY)?.body).toEqual({ page: 1, limit: 10, category: '', keyword: '' })
     expect(app.service.to(LISTS).map((r) => r.body)).toEqual([body(21, '', 1)])
-    expect(app.service.to(COMMENTS).map((r) => r.body)).toEqual(posts(1, 10).map((p) => ({ id: p.id })))
+    // each card asks as it is drawn (the view's test), so that a page's ten requests are not one long frame
+    expect(app.service.to(COMMENTS)).toEqual([])
     expect(screen.status).toBe('loadmore')
     expect(screen.share).toMatchObject({ path: '/pages/news/index/index', title: '', imageUrl: '' })
   })
@@ -51,6 +52,8 @@ describe('load and paging', () => {
     app.service.answer(LISTS, page(posts(1, 3))).answer(COMMENTS, slow.script)
     // would never resolve if the reload waited for the comments
     await screen.onPullDownRefresh()
+    // what the cards do when they are drawn
+    for (const item of screen.list) void item.startComments()
     expect(screen.list.map((item) => [item.id, item.discussList.length])).toEqual([[1, 0], [2, 0], [3, 0]])
     slow.release()
     await app.flush()
@@ -133,7 +136,6 @@ describe('filters', () => {
     slow.release()
     await app.flush()
     expect(screen.list.map((item) => item.id)).toEqual([51, 52])
-    expect(app.service.to(COMMENTS).map((r) => r.body)).toEqual([{ id: 51 }, { id: 52 }])
   })
 })
 
@@ -162,7 +164,7 @@ describe('comments', () => {
     expect(app.platform.toasts.at(-1)?.title).toBe('评论成功')
     expect(screen.keyboard.commentContent).toBe('')
     expect(screen.liuyan).toBe(false)
-    expect(app.service.to(COMMENTS).slice(3).map((r) => r.body)).toEqual([{ id: 2 }])
+    expect(app.service.to(COMMENTS).map((r) => r.body)).toEqual([{ id: 2 }])
     expect(screen.list.map((item) => item.post.comment_count)).toEqual([0, 3, 0])
   })
 

@@ -87,24 +87,15 @@ export default class FeedScreen extends Screen {
     return this.tabList.length > 0
   }
 
-  /**
-   * The next page. The comments of its posts are asked for once the posts are in the list, and
-   * not waited for: the page shows without them.
-   */
+  /** The next page. Each post's card asks for its comments when it is drawn: the page does not wait. */
   async loadPage() {
     if (!this.hasCategory) return
     await this.posts.next(() => this.pageSent())
-    this.startComments()
   }
 
   async reload() {
     if (!this.hasCategory) return
     await this.posts.reset(() => this.pageSent())
-    this.startComments()
-  }
-
-  private startComments() {
-    for (const item of this.posts.list) void item.startComments()
   }
 
   search() {

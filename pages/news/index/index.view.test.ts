@@ -45,8 +45,9 @@ test('the feed shows its tabs and cards as plain text, folds long texts and comm
   await page.get('.overlay').trigger('click')
   expect(page.find('.tab-menu').exists()).toBe(false)
 
+  await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(3))
+  await app.flush()
   const cards = page.findAll('.news-item')
-  expect(cards).toHaveLength(3)
   const first = cards[0]
   // the post's and the comments' markup is text on the screen, never elements
   expect(first.get('.news-item__text').text()).toBe(SCRIPTED.slice(0, 20) + '全部')
@@ -87,5 +88,34 @@ test('the feed shows its tabs and cards as plain text, folds long texts and comm
   const publish = vi.spyOn(screen, 'toPublish').mockResolvedValue()
   await page.get('.xuanfu').trigger('click')
   expect(publish).toHaveBeenCalled()
+  page.unmount()
+})
+
+test('a page is drawn a card at a time, the first at once; each card asks for its comments when drawn; a new list starts over', async () => {
+  const app = testApp()
+  const lists = (ids: number[]) => ({ code: 1, msg: '', total: 10, data: { data: ids.map((id) => post(id, {})) } })
+  app.service
+    .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
+    .answer('api/student_controller/lists', lists([1, 2, 3, 4]), lists([11, 12]))
+    .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
+  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
+  const page = mount(view, {
+    props: { screen },
+    attachTo: document.body,
+    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
+  })
+  const titles = () => page.findAll('.news-item__title').map((title) => title.text())
+  const asked = () => app.service.to('api/student_controller/commentList').map((request) => (request.body as { id: number }).id)
+  await page.vm.$nextTick()
+  expect(titles()).toEqual(['标题1'])
+  expect(asked()).toEqual([1])
+  await vi.waitFor(() => expect(titles()).toHaveLength(4))
+  expect(asked()).toEqual([1, 2, 3, 4])
+
+  await screen.onPullDownRefresh()
+  await page.vm.$nextTick()
+  expect(titles()).toEqual(['标题11'])
+  await vi.waitFor(() => expect(titles()).toEqual(['标题11', '标题12']))
+  expect(asked()).toEqual([1, 2, 3, 4, 11, 12])
   page.unmount()
 })
