@@ -444,7 +444,8 @@ async function visit(v: Visit): Promise<Seen> {
   const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
   const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)))
   const visible = () => [...document.querySelectorAll('section.page:not(.page--covered)')].pop()
-  const until = async (check: () => boolean, ms = 8000) => {
+  // generous: on a loaded machine 56 phones share six browsers, and a long list is drawn a few items a frame
+  const until = async (check: () => boolean, ms = 20000) => {
     const end = Date.now() + ms
     while (!check()) {
       if (Date.now() > end) return false
@@ -841,4 +842,4 @@ test('no attack string runs, loads outside http(s) or escapes its box, in any pl
   }
   console.log(`attack corpus: ${ATTACKS.length} strings × ${places.length} places tried, plus ${VARIANTS.length} seeded variants (seed ${SEED}); ${visits} page visits on ${runs.length} phones in ${seconds} s`)
   expect(findings.length, lines.slice(0, 5).join('\n')).toBe(0)
-}, 170000)
+}, 300000)

@@ -91,7 +91,7 @@ test('the feed shows its tabs and cards as plain text, folds long texts and comm
   page.unmount()
 })
 
-test('a page is drawn a card at a time, the first at once; each card asks for its comments when drawn; a new list starts over', async () => {
+test('a page is drawn a few cards at a time, the first at once; each card asks for its comments when drawn; a new list starts over', async () => {
   const app = testApp()
   const lists = (ids: number[]) => ({ code: 1, msg: '', total: 10, data: { data: ids.map((id) => post(id, {})) } })
   app.service
@@ -114,7 +114,7 @@ test('a page is drawn a card at a time, the first at once; each card asks for it
 
   await screen.onPullDownRefresh()
   await page.vm.$nextTick()
-  expect(titles()).toEqual(['标题11'])
+  expect(titles()[0]).toBe('标题11')
   await vi.waitFor(() => expect(titles()).toEqual(['标题11', '标题12']))
   expect(asked()).toEqual([1, 2, 3, 4, 11, 12])
   page.unmount()
