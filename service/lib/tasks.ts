@@ -7,7 +7,6 @@ import { addMessage } from './messages'
 import { yuan } from './money'
 import { storedPicturePath } from './pictures'
 import { formatTime, type UserRow } from './users'
-import { createPayInfo, registerWechatSettler, type PayInfo, type PrepayRow } from './wechatPay'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -70,7 +69,7 @@ export interface Region {
   area_id: number
 }
 
-const TASK_SELECT = 'SELECT t.*, c.name AS category_name FROM tasks t JOIN task_categories c ON c.id = t.category_id'
+export const TASK_SELECT = 'SELECT t.*, c.name AS category_name FROM tasks t JOIN task_categories c ON c.id = t.category_id'
 
 /** The last second of the China day that holds the moment: a task picked for a day runs through that day. */
 export function endOfChinaDay(ms: number): number {
@@ -306,46 +305,6 @@ export function reviewTask(ctx: ServiceContext, taskId: number, decision: { acce
     return task
   })()
 }
-
-// ---- payment
-
-const UNPAYABLE: Record<number, string> = { 0: '任务审核中，请等待审核通过后再支付', [-1]: '任务未通过审核', 2: '任务已支付', 4: '任务已支付', 3: '任务已结束' }
-
-function refuseUnpayable(ctx: ServiceContext, t: TaskRow): void {
-  if (t.status1 !== 1) throw new Refusal(t.cancelled_at !== null ? '任务已取消' : (UNPAYABLE[t.status1] ?? '任务不能支付'))
-  if (t.end_at <= ctx.now()) throw new Refusal('任务已过期，请重新发布')
-}
-
-/** 1 → 2: the money goes onto the task, whose places open. */
-function markPaid(ctx: ServiceContext, t: TaskRow, method: 'balance' | 'wechat'): void {
-  const now = ctx.now()
-  const paid = ctx.db
-    .prepare('UPDATE tasks SET status1 = 2, payment_method = ?, paid_at = ?, surplus_price_cents = total_cents, updated_at = ? WHERE id = ? AND status1 = 1')
-    .run(method, now, now, t.id)
-  if (!paid.changes) throw new Refusal('任务已支付')
-}
-
-export function payTaskByBalance(ctx: ServiceContext, user: Pick<UserRow, 'id'>, taskId: number): void {
-  ctx.db.transaction(() => {
-    const task = findOwnTask(ctx, user, taskId)
-    refuseUnpayable(ctx, task)
-    changeBalance(ctx, { userId: user.id, account: 'money', cents: -task.total_cents, memo: `发布任务「${task.name}」`, refType: 'task', refId: task.id })
-    markPaid(ctx, task, 'balance')
-  })()
-}
-
-export function taskPayInfo(ctx: ServiceContext, user: Pick<UserRow, 'id'>, taskId: number): { pay_info: PayInfo } {
-  const task = findOwnTask(ctx, user, taskId)
-  refuseUnpayable(ctx, task)
-  return { pay_info: createPayInfo(ctx, { kind: 'task', orderId: task.id, userId: user.id, cents: task.total_cents }) }
-}
-
-registerWechatSettler('task', (ctx: ServiceContext, prepay: PrepayRow) => {
-  const task = findTask(ctx, prepay.order_id)
-  if (!task || task.user_id !== prepay.user_id || task.total_cents !== prepay.amount_cents) throw new Refusal('支付信息无效')
-  if (task.status1 !== 1) throw new Refusal(task.cancelled_at !== null ? '任务已取消' : '任务已支付')
-  markPaid(ctx, task, 'wechat')
-})
 
 // ---- the publisher's actions
 
