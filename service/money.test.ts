@@ -281,7 +281,7 @@ describe('money under concurrency', () => {
       // Only the ledger and the seed's opening balances write a balance column.
       if (!['lib/ledger.ts', 'db/seed.ts'].includes(name)) expect(source, name).not.toMatch(/(?:money|task_money|invite_reward)_cents\s*[=+-]|SET\s+(?:money|task_money|invite_reward)_cents/)
     }
-    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/orders.ts', 'lib/payments.ts', 'lib/tasks.ts'])
+    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/orders.ts', 'lib/payments.ts', 'lib/tasks/enrolment.ts', 'lib/tasks/rows.ts'])
   })
 })
 

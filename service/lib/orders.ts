@@ -6,11 +6,14 @@ import { changeBalance } from './ledger'
 import { yuan } from './money'
 import { storedPicturePath } from './pictures'
 import { formatTime, type UserRow } from './users'
+import { id } from './validate'
 import type { PaidKind, PayMethod } from './payments'
 
 export type OrderKind = 'shop' | 'group'
 
 type Owner = Pick<UserRow, 'id'>
+
+export const orderIdField = { order_id: id('订单', '订单不存在') }
 
 export const STATUS_TEXT: Record<number, string> = {
   1: '待付款',

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { addressLine, findAddress, newOrderNo, refuseOutsideWindow } from '../lib/orders'
+import { addressLine, findAddress, newOrderNo, orderIdField, refuseOutsideWindow } from '../lib/orders'
 import { userOf } from '../lib/access'
 import { formatTime } from '../lib/users'
 import { bodySchema, check, id, pageNumber, pageSize, text } from '../lib/validate'
-import { commonOrderRoutes, orderIdField } from '../lib/orderRoutes'
 import { payByBalance, wechatPayFor } from '../lib/payments'
 import { completeHtml, pictureList, reviewPage } from '../lib/catalog'
 
@@ -135,6 +134,4 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = check(request.body, orderIdField)
     return ok(wechatPayFor(ctx, 'group', user, body.order_id))
   })
-
-  commonOrderRoutes(app, ctx, 'group', base)
 }

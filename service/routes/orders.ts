@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
-import { addressLine, findAddress, newOrderNo } from '../lib/orders'
+import { addressLine, findAddress, newOrderNo, orderIdField } from '../lib/orders'
 import { userOf } from '../lib/access'
-import { commonOrderRoutes, orderIdField } from '../lib/orderRoutes'
 import { payByBalance, wechatPayFor } from '../lib/payments'
 import { SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
 import { bodySchema, check, id, int, oneOf, optional, text } from '../lib/validate'
@@ -72,6 +71,4 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = check(request.body, orderIdField)
     return ok(wechatPayFor(ctx, 'shop', user, body.order_id))
   })
-
-  commonOrderRoutes(app, ctx, 'shop', base)
 }

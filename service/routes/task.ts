@@ -2,31 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { ok, paged, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import {
-  auditEnrolment,
-  cancelTask,
-  ceaseTask,
-  checkEnrolment,
-  enrolmentOut,
-  findOwnTask,
-  findTask,
-  isRegion,
-  listEnrolments,
-  liveTasks,
-  maskedMobile,
-  ownTasks,
-  pauseTask,
-  publishedTask,
-  publishedTaskDetail,
-  publishTask,
-  restartTask,
-  studentTaskDetail,
-  submitEnrolment,
-  taskCard,
-  type Limited,
-  type Region,
-  type Step,
-} from '../lib/tasks'
+import { auditEnrolment, checkEnrolment, enrolmentOut, listEnrolments, maskedMobile, submitEnrolment } from '../lib/tasks/enrolment'
+import { cancelTask, ceaseTask, pauseTask, restartTask } from '../lib/tasks/publisher'
+import { publishTask } from '../lib/tasks/publishing'
+import { findOwnTask, findTask, isRegion, liveTasks, ownTasks, publishedTask, publishedTaskDetail, studentTaskDetail, taskCard, type Limited, type Region, type Step } from '../lib/tasks/rows'
 import { userOf } from '../lib/access'
 import { payByBalance, wechatPayFor } from '../lib/payments'
 import { DEFAULT_AVATAR, type UserRow } from '../lib/users'

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../../context'
 import { Refusal } from '../envelope'
 import type { PaidKind } from '../payments'
-import { TASK_SELECT, type TaskRow } from '../tasks'
+import { TASK_SELECT, type TaskRow } from './rows'
 
 const UNPAYABLE: Record<number, string> = { 0: '任务审核中，请等待审核通过后再支付', [-1]: '任务未通过审核', 2: '任务已支付', 4: '任务已支付', 3: '任务已结束' }
 

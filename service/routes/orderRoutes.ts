@@ -1,20 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { ok, paged } from './envelope'
-import { cancelOrder, confirmReceipt, evaluateOrder, findOwnOrder, listOrders, MAX_REVIEW_PICTURES, orderDetail, orderListItem, reviewPictures, type OrderKind } from './orders'
-import { userOf } from './access'
-import { bodySchema, check, id, int, optional, pageNumber, pageSize, picturePaths, text } from './validate'
+import { ok, paged } from '../lib/envelope'
+import { cancelOrder, confirmReceipt, evaluateOrder, findOwnOrder, listOrders, MAX_REVIEW_PICTURES, orderDetail, orderIdField, orderListItem, reviewPictures, type OrderKind } from '../lib/orders'
+import { userOf } from '../lib/access'
+import { bodySchema, check, int, optional, pageNumber, pageSize, picturePaths, text } from '../lib/validate'
 
-// The steps shop orders and group orders share, each under its own controller path.
 
-export const orderIdField = { order_id: id('订单', '订单不存在') }
-export const statusFilter = optional(int({ label: '订单状态', digitText: true, min: 0, max: 7 }))
-export const evaluationFields = { content: text({ label: '评价内容', required: '请填写评价内容', max: 1000 }), images: picturePaths(MAX_REVIEW_PICTURES) }
+const statusFilter = optional(int({ label: '订单状态', digitText: true, min: 0, max: 7 }))
+const evaluationFields = { content: text({ label: '评价内容', required: '请填写评价内容', max: 1000 }), images: picturePaths(MAX_REVIEW_PICTURES) }
 const listFields = { status: statusFilter, page: pageNumber, limit: pageSize }
 const evaluateFields = { ...orderIdField, ...evaluationFields }
 
-/** Routes every order kind shares: list, details, cancel, confirm receipt and evaluation. */
-export function commonOrderRoutes(app: FastifyInstance, ctx: ServiceContext, kind: OrderKind, base: string): void {
+/** What shop orders and group orders share, each under its own controller path: list, details, cancel, confirm receipt and evaluation. */
+export function commonOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  kindRoutes(app, ctx, 'shop', '/api/pay_order_controller')
+  kindRoutes(app, ctx, 'group', '/api/group_buy_pay_controller')
+}
+
+function kindRoutes(app: FastifyInstance, ctx: ServiceContext, kind: OrderKind, base: string): void {
   app.post(`${base}/getOrderList`, { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = userOf(request)
     const body = check(request.body, listFields)
