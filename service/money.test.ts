@@ -318,43 +318,55 @@ const form = (s: TestService, rng: Rng) => ({
   status: 0, is_suggest: 1, audit: '3', address: [], limited: 0, illustrate: '说明', auditask_text: '截图', auditask_images: [], steps: [],
 })
 
-const RACES = [
-  race<ShopScene>({
-    kind: 'shop', table: 'orders', where: "kind = 'shop'", refType: 'order', rounds: 4, wechatOneIn: 4,
+/** Shop and group orders: the same steps under each controller's own paths. */
+function ordersRace(
+  kind: 'shop' | 'group',
+  base: string,
+  o: {
+    orders: number
+    order: (scene: ShopScene, rng: Rng, b: Buyer) => { path: string; body: object }
+    idOf: (data: any) => unknown
+    pay: (r: Payable) => object
+    wechat: string
+    raced: string[]
+  },
+) {
+  return race<ShopScene>({
+    kind, table: 'orders', where: `kind = '${kind}'`, refType: 'order', rounds: 4, wechatOneIn: 4,
     setup: SHOP_SCENE,
     create: (_s, net, scene, rng) =>
       created(
         net,
-        Array.from({ length: 24 }, () => {
+        Array.from({ length: o.orders }, () => {
           const b = rng.pick(scene.buyers)
-          return { path: `${SHOP}/createOrder`, body: { ...rng.pick(scene.specs), num: 1 + rng.int(2), address_id: b.address, remark: '', is_xx: 2, xxId: '' }, token: b.token }
+          return { ...o.order(scene, rng, b), token: b.token }
         }),
-        (data) => data?.order_id,
+        o.idOf,
       ),
-    pay: (o) => ({ path: `${SHOP}/pay`, body: { order_id: o.id }, token: o.token }),
-    wechat: (o) => ({ path: `${SHOP}/paywithWechatApp`, body: { order_id: o.id }, token: o.token }),
-    cancel: (o) => ({ path: `${SHOP}/cancelOrder`, body: { order_id: o.id }, token: o.token }),
+    pay: (r) => ({ path: `${base}/pay`, body: o.pay(r), token: r.token }),
+    wechat: (r) => ({ path: `${base}/${o.wechat}`, body: { order_id: r.id }, token: r.token }),
+    cancel: (r) => ({ path: `${base}/cancelOrder`, body: { order_id: r.id }, token: r.token }),
     check: (s, scene) => checkOrders(s, scene.firstOrder, scene.stock),
-    after: refundRaces('shop', SHOP),
+    after: refundRaces(kind, base),
+    raced: o.raced,
+  })
+}
+
+const RACES = [
+  ordersRace('shop', SHOP, {
+    orders: 24,
+    order: (scene, rng, b) => ({ path: `${SHOP}/createOrder`, body: { ...rng.pick(scene.specs), num: 1 + rng.int(2), address_id: b.address, remark: '', is_xx: 2, xxId: '' } }),
+    idOf: (data) => data?.order_id,
+    pay: (o) => ({ order_id: o.id }),
+    wechat: 'paywithWechatApp',
     raced: ['支付成功', '订单已支付', '余额不足', '库存不足', '该笔支付已完成', '已同意退款', '该订单没有待审核的退款', '取消成功，款项已退回余额'],
   }),
-  race<ShopScene>({
-    kind: 'group', table: 'orders', where: "kind = 'group'", refType: 'order', rounds: 4, wechatOneIn: 4,
-    setup: SHOP_SCENE,
-    create: (_s, net, scene, rng) =>
-      created(
-        net,
-        Array.from({ length: 16 }, () => {
-          const b = rng.pick(scene.buyers)
-          return { path: `${GROUP}/prepay`, body: { group_buy_id: String(rng.pick(scene.deals)), address_id: b.address, remark: '' }, token: b.token }
-        }),
-        (data) => data?.id,
-      ),
-    pay: (o) => ({ path: `${GROUP}/pay`, body: { group_order_id: String(o.id) }, token: o.token }),
-    wechat: (o) => ({ path: `${GROUP}/payWithWechatApp`, body: { order_id: o.id }, token: o.token }),
-    cancel: (o) => ({ path: `${GROUP}/cancelOrder`, body: { order_id: o.id }, token: o.token }),
-    check: (s, scene) => checkOrders(s, scene.firstOrder, scene.stock),
-    after: refundRaces('group', GROUP),
+  ordersRace('group', GROUP, {
+    orders: 16,
+    order: (scene, rng, b) => ({ path: `${GROUP}/prepay`, body: { group_buy_id: String(rng.pick(scene.deals)), address_id: b.address, remark: '' } }),
+    idOf: (data) => data?.id,
+    pay: (o) => ({ group_order_id: String(o.id) }),
+    wechat: 'payWithWechatApp',
     raced: ['支付成功', '订单已支付', '余额不足', '库存不足', '该笔支付已完成'],
   }),
   race({

@@ -144,7 +144,7 @@ export function keepHandoutsPrivate(ctx: ServiceContext): void {
  */
 function handoutFor(chapter: ChapterRow, readable: boolean): string {
   if (!chapter.upfile) return ''
-  return readable ? chapter.upfile : `/handouts/${chapter.id}/${fileName(chapter.upfile)}`
+  return readable ? chapter.upfile : `/uploads/handouts/closed/${chapter.id}/${fileName(chapter.upfile)}`
 }
 
 export function courseDetail(ctx: ServiceContext, request: FastifyRequest, courseId: number) {

@@ -41,8 +41,9 @@ export function courseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(courseDetail(ctx, request, check(request.body, courseFields).id))
   })
 
-  // The address of a chapter's document for whoever may not read the course: the download is refused.
-  app.get('/handouts/:chapter/:name', { config: { access: 'guest' } }, async (_request, reply) => reply.status(403).send(fail('请先报名')))
+  // The address of a chapter's document for whoever may not read the course: the download is refused. Under
+  // /uploads/ like the documents themselves, so that whatever serves those reaches it.
+  app.get('/uploads/handouts/closed/:chapter/:name', { config: { access: 'guest' } }, async (_request, reply) => reply.status(403).send(fail('请先报名')))
 
   app.post('/api/classes/chapter_detail', { config: { access: 'guest' }, schema: { body: bodySchema(chapterFields) } }, async (request) => {
     return ok(chapterDetail(ctx, request, check(request.body, chapterFields).id))
