@@ -78,7 +78,7 @@ describe('PagedList', () => {
 
   const answer = (ids: Array<{ id: number }>, extra: object = {}, beside: object = {}) => ({ code: 1, msg: '', ...beside, data: { list: ids, ...extra } })
 
-  test.each<[string, EndRule, object[], number[], string]>([
+  test.each<[string, EndRule, Array<ReturnType<typeof answer>>, number[], string]>([
     ['"total": a short page goes on while a total is reported', 'total', [answer(items(1, 3), {}, { total: 9 }), answer(items(4, 3), {}, { total: 9 }), answer([], {}, { total: 0 })], [3, 6, 6], 'nomore'],
     ['"total": no total ends the list without appending', 'total', [answer(items(1, 10))], [0], 'nomore'],
     ['"last_page": a short page goes on until the last page', 'last_page', [answer(items(1, 2), { last_page: 2 }), answer(items(3, 2), { last_page: 2 })], [2, 4], 'nomore'],
