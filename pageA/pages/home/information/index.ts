@@ -28,7 +28,7 @@ export default class InformationScreen extends Screen {
    * Paged by the last page number the service reports; a page that does not arrive is asked for
    * again at the next end of the list.
    */
-  items = new PagedList<InformationItem>({
+  items: PagedList<InformationItem> = new PagedList<InformationItem>({
     limit: LIMIT,
     end: 'last_page',
     afterFailure: 'retry',
