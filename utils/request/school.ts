@@ -67,11 +67,11 @@ export const informationComments = (api: ApiClient, fields: { id: string; page: 
 export const commentInformation = (api: ApiClient, fields: { id: string; content: string }) => api.post('api/school_controller/comment', fields)
 
 export const informationDocument = (api: ApiClient, fields: { id: string }) =>
-  api.post('api/school_controller/downloadPdf', fields, maybe(record({ url: text })))
+  api.post('api/school_controller/downloadPdf', fields, record({ url: text }))
 
 /** `id` from the route, as a text */
 export const preOrderInformation = (api: ApiClient, fields: { id: string }) =>
-  api.post('api/school_controller/preOrder', fields, maybe(record({ order_id: id })))
+  api.post('api/school_controller/preOrder', fields, record({ order_id: id }))
 
 export const payInformationWithBalance = (api: ApiClient, fields: { order_id: OrderKey }) =>
   api.post('api/school_controller/payWithBalance', fields)
