@@ -103,6 +103,7 @@ export default class ShopScreen extends Screen {
 
   /** a label of the strip or an entry of its drop-down */
   chooseCategory(entry: Category) {
+    this.strip.closeMenu()
     return this.selectCategory(entry.id)
   }
 
