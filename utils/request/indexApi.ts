@@ -39,6 +39,6 @@ export const toolRecord = record({
 })
 export type Tool = Decoded<typeof toolRecord>
 
-export const toolbar = (api: ApiClient) => api.post('api/index/toolbar', {}, (data) => (Array.isArray(data) ? list(toolRecord)(data) : null))
+export const toolbar = (api: ApiClient) => api.post('api/index/toolbar', {}, list(toolRecord))
 
 export const article = (api: ApiClient, fields: { type: 'agreement' | 'privacy' }) => api.post('api/index/article', fields, maybe(record({ content: text })))
