@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { InformationActions } from '../../../../components/informationItem/model'
 import { downloadDocument } from '../../../../utils/document'
@@ -35,7 +35,7 @@ export default class InformationDetailsScreen extends Screen {
   /** counts reloads, so that the answers of an earlier one are dropped */
   protected generation = 0
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/home/information/details'>) {
     this.idStr = query.id ?? ''
   }
 
@@ -80,10 +80,9 @@ export default class InformationDetailsScreen extends Screen {
       if (answer) this.say(answer.msg)
       return
     }
-    const comments = answer.data?.data
-    if (comments) this.discussList = [...this.discussList, ...comments]
-    const last = answer.data?.last_page
-    if (last !== null && last !== undefined) this.pageForm.lastPage = last
+    const { items, lastPage } = answer.data
+    this.discussList = [...this.discussList, ...items]
+    if (lastPage !== undefined) this.pageForm.lastPage = lastPage
   }
 
   get commentCount(): string {
