@@ -81,9 +81,11 @@ export default class AssignmentScreen extends Screen {
     fetch: (page) => classesIndex(this.ctx.api, { ...this.base(page), classescategory_id: this.classescategory_id }),
   })
 
-  onLoad() {
+  async onLoad() {
     void this.getAmount()
-    // Decided once: a review flag that arrives later changes the tabs at the next start.
+    // Decided once, on the service's record: a hub opened first (a reload, a shared link) waits for it.
+    await this.ctx.globalData.appInfoIn
+    if (!this.pageOpen) return
     const normal = this.ctx.globalData.appInfo.toExamine === 0
     this.tabList = normal ? ALL_TABS.map((tab) => ({ ...tab })) : [{ ...COURSE_TAB }]
     return this.switchTab(normal ? 0 : 3)
