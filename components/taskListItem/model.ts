@@ -64,7 +64,7 @@ export class TaskCardActions {
   protected asked: AskingButton = '取消'
   /** tasks whose request is under way */
   protected sending: Array<number | string> = []
-  readonly leaving = new OneAtATime()
+  readonly opening = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -83,9 +83,9 @@ export class TaskCardActions {
     }
     const { router } = this.ctx
     if (button === '支付') {
-      return this.leaving.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/payment', { id: task.id, price: task.total_amount }))
+      return this.opening.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/payment', { id: task.id, price: task.total_amount }))
     }
-    return this.leaving.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/audit', { id: task.id }))
+    return this.opening.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/audit', { id: task.id }))
   }
 
   /**
