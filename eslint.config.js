@@ -22,7 +22,7 @@ const NO_CLIENT = { group: ['**/app/**', '**/utils/**', '**/pages/**', '**/pageA
 const DYNAMIC_IMPORT = { selector: 'ImportExpression', message: 'Screens and models load nothing themselves; the route table loads pages.' }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'var/**', 'e2e/artifacts/**', 'components.d.ts', 'static/**', 'pageA/static/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', 'var/**', 'e2e/artifacts/**', 'components.d.ts', 'static/**', 'pageA/static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
