@@ -12,7 +12,7 @@ const TIMERS = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 's
 const restricted = (names, message) => names.map((name) => ({ name, message }))
 
 // The browser platform is reached from the shell's start-up alone.
-const NO_WEB_PLATFORM = { group: ['**/platform/web', '**/platform/web/**'], message: 'Only app/main.ts wires the browser platform; use ctx.platform.' }
+const NO_WEB_PLATFORM = { group: ['**/platform/web', '**/platform/web/**', '**/platform/native', '**/platform/native/**'], message: 'Only app/main.ts wires the browser or the native platform; use ctx.platform.' }
 const NO_UI = { group: ['vue', 'vue/**', 'vant', 'vant/**', '@vant/**', '*.vue', '**/*.vue'], message: 'Screens and models are plain TypeScript: the view binds them.' }
 const NO_NODE = { group: ['node:*'], message: 'Client code runs on a phone: no Node modules.' }
 const NODE_MODULES = ['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'url'].map((name) => ({ name, message: 'Client code runs on a phone: no Node modules.' }))

@@ -25,9 +25,9 @@ if (shell?.isNativePlatform()) startNative().catch((error: unknown) => console.e
 else start(webPlatform({ ...installed, serviceBase: settings.serviceBase }), false)
 
 async function startNative() {
-  const native = await import('../platform/native')
+  const [native, { systemNavigation }] = await Promise.all([import('../platform/native'), import('./systemNavigation')])
   const ctx = start(await native.nativePlatform({ ...installed, wechatLoginAppId: settings.wechatLoginAppId }), true)
-  await native.attachRouter(ctx.router, (error) => console.error(error))
+  await native.attachRouter(systemNavigation(ctx.router), (error) => console.error(error))
 }
 
 /** Builds the app on its platform and opens the first page. */

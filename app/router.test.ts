@@ -1,6 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
 import { testApp } from '../test/harness'
-import { routeOfLink } from './router'
 import { parseRoute, ROUTES, TAB_BAR, type PagePath, type TabPath } from './routes'
 
 const HOME = 'pages/home/index/index'
@@ -182,72 +181,5 @@ describe('a screen owns what it starts', () => {
     await vi.advanceTimersByTimeAsync(500)
     await app.router.idle()
     expect(app.router.stack.map((page) => page.path)).toEqual([HOME, AGREEMENT, MESSAGES])
-  })
-})
-
-describe('the phone back button and app links', () => {
-  const paths = (app: ReturnType<typeof testApp>) => app.router.stack.map((page) => page.path)
-
-  test('back closes pages down to the tab page, where it closes nothing and the app is left', async () => {
-    const app = testApp({ blankPages: true })
-    await app.open('/' + ME)
-    await app.open(`/${AGREEMENT}?type=1`)
-    await app.open('/' + MESSAGES)
-    expect(await app.router.systemBack()).toBe(true)
-    expect(paths(app)).toEqual([ME, AGREEMENT])
-    expect(await app.router.systemBack()).toBe(true)
-    expect(paths(app)).toEqual([ME])
-    expect(app.events.at(-1)).toBe(`${ME}:onShow`)
-    app.events.length = 0
-    expect(await app.router.systemBack()).toBe(false)
-    expect(paths(app)).toEqual([ME])
-    expect(app.events).toEqual([])
-  })
-
-  test('back from a page that is the only one (a relaunch) shows the home tab, as the title bar does', async () => {
-    const app = testApp({ blankPages: true })
-    await app.router.relaunch('pageA/pages/payment/succeed', { type: 'shop' })
-    expect(await app.router.systemBack()).toBe(true)
-    expect(paths(app)).toEqual([HOME])
-  })
-
-  test('back waits for a navigation under way, so that a quick press closes the page it opened', async () => {
-    const app = testApp({ blankPages: true })
-    await app.open('/' + HOME)
-    void app.router.open(AGREEMENT, { type: 1 })
-    expect(await app.router.systemBack()).toBe(true)
-    expect(paths(app)).toEqual([HOME])
-  })
-
-  const web = 'https://service.test/h5/'
-  test.each([
-    ['tessivo://pageA/pages/home/information/details?id=3', '/pageA/pages/home/information/details?id=3'],
-    ['TESSIVO:///pageA/pages/home/information/details?id=3', '/pageA/pages/home/information/details?id=3'],
-    ['tessivo://open/#/pages/news/index/index', '/pages/news/index/index'],
-    ['https://service.test/h5/#/pageA/pages/home/information/details?id=7', '/pageA/pages/home/information/details?id=7'],
-    ['https://service.test/h5/index.html#/pages/news/index/index', '/pages/news/index/index'],
-    ['https://service.test/h5#/pages/news/index/index', '/pages/news/index/index'],
-    // not ours, not a page, or no route at all
-    ['https://evil.test/h5/#/pages/news/index/index', undefined],
-    ['http://service.test/h5/#/pages/news/index/index', undefined],
-    ['https://service.test/other/#/pages/news/index/index', undefined],
-    ['https://service.test/h5/', undefined],
-    ['tessivo://pageA/pages/nowhere?id=1', undefined],
-    ['javascript:alert(1)//#/pages/news/index/index', undefined],
-    ['not a link', undefined],
-  ])('%s names %s', (url, route) => {
-    expect(routeOfLink(url, web)).toBe(route)
-  })
-
-  test('a link opens its page on top, a tab page is selected, and a foreign address opens nothing', async () => {
-    const app = testApp({ blankPages: true })
-    await app.open('/' + ME)
-    expect(await app.router.openLink('https://service.test/h5/#/pageA/pages/home/information/details?id=7')).toBe(true)
-    expect(paths(app)).toEqual([ME, 'pageA/pages/home/information/details'])
-    expect(app.router.top?.query).toEqual({ id: '7' })
-    expect(await app.router.openLink('tessivo://pages/news/index/index')).toBe(true)
-    expect(paths(app)).toEqual(['pages/news/index/index'])
-    expect(await app.router.openLink('https://evil.test/h5/#/pageA/pages/agreement/index')).toBe(false)
-    expect(paths(app)).toEqual(['pages/news/index/index'])
   })
 })

@@ -187,23 +187,6 @@ export class PageRouter {
     return this.stack.length > 1 ? this.back() : this.selectTab(ENTRY_PAGE)
   }
 
-  /**
-   * The phone's back button: as the title bar's arrow, except on a tab page that is the only page,
-   * where it closes nothing and resolves false: the shell then leaves the app.
-   */
-  async systemBack(): Promise<boolean> {
-    await this.idle()
-    const top = this.top
-    if (!top || (this.stack.length === 1 && this.isTab(top.path))) return false
-    return this.backOrHome()
-  }
-
-  /** An app link opens the page of its route as a shared link does; one that names no page opens nothing. */
-  openLink(url: string): Promise<boolean> {
-    const route = routeOfLink(url, this.ctx.settings.serviceBase + '/h5/')
-    return route === undefined ? Promise.resolve(false) : this.openRoute(route)
-  }
-
   pullDownRefresh(page: Page): void {
     if (!page.row.refresh || page !== this.top) return
     page.screen.refreshing = true
@@ -289,33 +272,4 @@ export class PageRouter {
   private changed(): void {
     for (const listener of this.listeners) listener()
   }
-}
-
-const APP_SCHEME = 'tessivo:'
-
-/**
- * The route an app link names: "tessivo://<route>" (or "tessivo://…#/<route>"), or the web build's own
- * address with its hash route ("https://host/h5/#/<route>"). Undefined for any other address and for a
- * route that is not in the table.
- */
-export function routeOfLink(url: string, webAddress: string): string | undefined {
-  let route: string
-  if (url.slice(0, APP_SCHEME.length).toLowerCase() === APP_SCHEME) {
-    const rest = url.slice(APP_SCHEME.length)
-    const hash = rest.indexOf('#/')
-    route = hash >= 0 ? rest.slice(hash + 1) : '/' + rest.replace(/^\/+/, '')
-  } else {
-    let link: URL, web: URL
-    try {
-      link = new URL(url)
-      web = new URL(webAddress)
-    } catch {
-      return undefined
-    }
-    const folder = (pathname: string) => pathname.replace(/\/(index\.html)?$/, '')
-    if (link.origin !== web.origin || folder(link.pathname) !== folder(web.pathname)) return undefined
-    if (!link.hash.startsWith('#/')) return undefined
-    route = link.hash.slice(1)
-  }
-  return findRoute(parseRoute(route).path) ? route : undefined
 }

@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app'
 import { afterEach, expect, test, vi } from 'vitest'
+import { systemNavigation } from '../../app/systemNavigation'
 import { flush, testApp } from '../../test/harness'
 import { attachShell } from './shell'
 
@@ -34,7 +35,7 @@ test('the back button closes pages, and on the tab page leaves the app', async (
   const { app, emit, plugin } = fakeApp()
   await phone.open('/' + HOME)
   await phone.open('/pageA/pages/agreement/index?type=1')
-  await attachShell(plugin, phone.router, (error) => phone.errors.push(error))
+  await attachShell(plugin, systemNavigation(phone.router), (error) => phone.errors.push(error))
   await emit('backButton', { canGoBack: false })
   expect(phone.router.stack.map((page) => page.path)).toEqual([HOME])
   expect(app.exitApp).not.toHaveBeenCalled()
@@ -48,7 +49,7 @@ test('the link the app was started with opens over the home tab, once, even when
   const phone = testApp({ blankPages: true })
   await phone.router.launchRoute('/' + HOME)
   const { emit, plugin } = fakeApp(LINK)
-  await attachShell(plugin, phone.router, (error) => phone.errors.push(error))
+  await attachShell(plugin, systemNavigation(phone.router), (error) => phone.errors.push(error))
   await phone.router.idle()
   expect(phone.router.stack.map((page) => [page.path, page.query])).toEqual([[HOME, {}], [DETAILS, { id: '7' }]])
   await emit('appUrlOpen', { url: LINK })
@@ -65,7 +66,7 @@ test('links while the app runs open their page; a foreign address opens nothing;
   const phone = testApp({ blankPages: true })
   await phone.router.launchRoute('/' + HOME)
   const { emit, plugin } = fakeApp()
-  await attachShell(plugin, phone.router, (error) => phone.errors.push(error))
+  await attachShell(plugin, systemNavigation(phone.router), (error) => phone.errors.push(error))
   await emit('appUrlOpen', { url: 'tessivo://pages/user/index/index' })
   await emit('appUrlOpen', { url: 'https://evil.test/h5/#/pageA/pages/agreement/index' })
   await phone.router.idle()

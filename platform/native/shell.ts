@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { Navigation } from '../types'
 
-/** What the shell asks of the app's page router. */
+/** What the shell hands the back button, app links and the app's going to the background to (app/systemNavigation.ts). */
 export interface ShellRouter {
   systemBack(): Promise<boolean>
   openLink(url: string): Promise<boolean>
