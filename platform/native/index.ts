@@ -139,7 +139,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   }
 }
 
-/** The back button, app links and the app going to the background, handed to the router. */
+/** The back button (the edge swipe on iOS), app links and the app going to the background, handed to the router. */
 export function attachRouter(router: ShellRouter, onError: (error: unknown) => void): Promise<void> {
-  return attachShell(App, router, onError)
+  return attachShell(App, router, onError, Capacitor.getPlatform() === 'ios' ? document : undefined)
 }

@@ -33,11 +33,11 @@ function pictures(os: 'android' | 'ios' = 'android', source: 'camera' | 'album' 
 }
 
 describe('pick', () => {
-  test('the camera alone takes one photo, asked nothing', async () => {
+  test('the camera alone takes one photo, asked nothing, within the upload limit', async () => {
     const { plugins, ui, service } = pictures()
     const picked = await service.pick({ count: 1, sources: ['camera'] })
     expect(ui.chooseSource).not.toHaveBeenCalled()
-    expect(plugins.camera.getPhoto).toHaveBeenCalledWith({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90, saveToGallery: false })
+    expect(plugins.camera.getPhoto).toHaveBeenCalledWith({ source: CameraSource.Camera, resultType: CameraResultType.Uri, saveToGallery: false, quality: 90, width: 2048, height: 2048 })
     expect(picked.map(({ path, name }) => ({ path, name }))).toEqual([{ path: shot(0).webPath, name: 'IMG_0.jpeg' }])
     expect(await picked[0].file.text()).toBe(shot(0).webPath)
   })
@@ -45,7 +45,7 @@ describe('pick', () => {
   test('the album gives as many pictures as the screen allows, however many the phone returns', async () => {
     const { plugins, service } = pictures()
     const picked = await service.pick({ count: 3, sources: ['album', 'camera'] })
-    expect(plugins.camera.pickImages).toHaveBeenCalledWith({ limit: 3, quality: 90 })
+    expect(plugins.camera.pickImages).toHaveBeenCalledWith({ limit: 3, quality: 90, width: 2048, height: 2048 })
     expect(picked.map((picture) => picture.name)).toEqual(['IMG_1.jpeg', 'IMG_2.jpeg', 'IMG_3.jpeg'])
   })
 

@@ -24,6 +24,10 @@ export interface PictureUi {
 }
 
 const QUALITY = 90
+// A phone photo at full size can pass the service's 5 MB upload limit; 2048 px on the long side stays
+// well below it and sharp on any phone screen.
+const MAX_EDGE = 2048
+const SIZE = { quality: QUALITY, width: MAX_EDGE, height: MAX_EDGE }
 const ALBUM = 'Tessivo'
 export const NO_PICTURE_ACCESS = '没有相机或相册的权限，请到系统设置中打开'
 
@@ -40,8 +44,8 @@ export function nativePictures(plugins: PicturePlugins, os: PhoneOS, ui: Picture
     const sources = options.sources ?? ['album', 'camera']
     const source = sources.length === 1 ? sources[0] : await ui.chooseSource()
     if (!source) return []
-    if (source === 'camera') return [await camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: QUALITY, saveToGallery: false })]
-    const { photos } = await camera.pickImages({ limit: Math.max(1, options.count ?? 1), quality: QUALITY })
+    if (source === 'camera') return [await camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, saveToGallery: false, ...SIZE })]
+    const { photos } = await camera.pickImages({ limit: Math.max(1, options.count ?? 1), ...SIZE })
     return photos.slice(0, options.count ?? 1)
   }
 

@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app'
 import { afterEach, expect, test, vi } from 'vitest'
 import { systemNavigation } from '../../app/systemNavigation'
 import { flush, testApp } from '../../test/harness'
-import { attachShell } from './shell'
+import { attachShell, edgeSwipe } from './shell'
 
 type Listener = (event: never) => void
 
@@ -75,4 +75,19 @@ test('links while the app runs open their page; a foreign address opens nothing;
   await emit('appStateChange', { isActive: false })
   await emit('appStateChange', { isActive: true })
   expect(phone.events).toEqual(['pages/user/index/index:onHide', 'pages/user/index/index:onShow'])
+})
+
+test.each([
+  { name: 'a swipe from the left edge goes back', from: [8, 300], to: [120, 320], back: 1 },
+  { name: 'one that starts inside the page is the page\'s', from: [60, 300], to: [200, 300], back: 0 },
+  { name: 'a short one is a tap', from: [8, 300], to: [40, 300], back: 0 },
+  { name: 'one that goes down is a scroll', from: [8, 300], to: [90, 420], back: 0 },
+])('iOS: $name', ({ from, to, back }) => {
+  const surface = new EventTarget()
+  const backs = vi.fn()
+  edgeSwipe(surface, backs)
+  const touch = (type: string, [clientX, clientY]: number[]) => surface.dispatchEvent(Object.assign(new Event(type), { changedTouches: [{ clientX, clientY }] }))
+  touch('touchstart', from)
+  touch('touchend', to)
+  expect(backs).toHaveBeenCalledTimes(back)
 })
