@@ -19,6 +19,10 @@ const NODE_MODULES = ['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'ht
 const NO_SERVICE = { group: ['**/service/**'], message: 'The client never imports the local service.' }
 const NO_CLIENT = { group: ['**/app/**', '**/utils/**', '**/pages/**', '**/pageA/**', '**/components/**', '**/platform/**', 'vue', 'vant'], message: 'The service stands alone: it shares the protocol, not code.' }
 
+const NO_WHOLE_CONTEXT = { group: ['**/app/shell'], importNames: ['useCtx', 'CTX'], message: 'A view gets a narrow handle (usePictures, useBack, useOnline), not the whole context.' }
+const NO_CTX_MEMBER = { selector: "MemberExpression[property.name='ctx']", message: 'A view binds its screen; the context is the screen\'s.' }
+const VIEW_TIMERS = 'A view\'s timers are scope-owned: useLater (app/composables/later.ts) or a composable of its own.'
+
 const DYNAMIC_IMPORT = { selector: 'ImportExpression', message: 'Screens and models load nothing themselves; the route table loads pages.' }
 
 export default tseslint.config(
@@ -87,13 +91,21 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  // Views bind a screen: they do not call the service or build requests.
+  // Views (of pages and widgets) bind a screen or a model: no request, no whole context, no timers of
+  // their own. They reach the app through the narrow handles of app/shell.ts and app/composables/.
   {
-    files: ['pages/**/*.vue', 'pageA/**/*.vue'],
+    files: ['pages/**/*.vue', 'pageA/**/*.vue', 'components/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_SERVICE, NO_WEB_PLATFORM, { group: ['**/utils/request/**'], message: 'A view binds its screen; requests belong to the screen.' }] }],
+      'no-restricted-imports': ['error', { paths: NODE_MODULES, patterns: [NO_SERVICE, NO_NODE, NO_WEB_PLATFORM, NO_WHOLE_CONTEXT] }],
+      // a record's type may come from its request module; the request itself may not
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/utils/request/**'], allowTypeImports: true, message: 'A view binds its screen; requests belong to the screen.' }] }],
+      'no-restricted-globals': ['error', ...restricted([...TIMERS, 'requestAnimationFrame'], VIEW_TIMERS)],
+      'no-restricted-syntax': ['error', NO_CTX_MEMBER],
+      'vue/no-restricted-syntax': ['error', NO_CTX_MEMBER],
     },
   },
+  // The feed's frame-budget renderer is on its way to a composable of its own.
+  { files: ['pages/news/index/index.vue'], rules: { 'no-restricted-globals': 'off' } },
   // The service: Node only, nothing of the client.
   {
     files: ['service/**/*.ts'],

@@ -11,6 +11,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import type { HttpTransport, Platform } from '../types'
 import { webFeedback } from '../web/feedback'
@@ -18,6 +19,7 @@ import { fetchTransport } from '../web/http'
 import { showSheet } from '../web/sheet'
 import { isWebAddress, type PhoneOS } from './common'
 import { nativeFiles } from './files'
+import { phoneNetwork } from './network'
 import { nativePictures } from './pictures'
 import { nativeScanner } from './scanner'
 import { attachShell, shellNavigation, type ShellRouter } from './shell'
@@ -70,7 +72,11 @@ async function installedVersion(options: NativeOptions): Promise<{ name: string;
 export async function nativePlatform(options: NativeOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() as PhoneOS
   const feedback = webFeedback()
-  const [storage, version] = await Promise.all([preferencesStorage(Preferences, (error) => console.error('storage', error)), installedVersion(options)])
+  const [storage, version, network] = await Promise.all([
+    preferencesStorage(Preferences, (error) => console.error('storage', error)),
+    installedVersion(options),
+    phoneNetwork(Network),
+  ])
   const notice = (text: string) => feedback.toast(text)
   return {
     feedback,
@@ -126,6 +132,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     scanner: nativeScanner(BarcodeScanner, os, notice),
     wechat: nativeWeChat(registerPlugin<WeChatBridge>('WeChat'), options.wechatLoginAppId),
     navigation: shellNavigation(),
+    network,
     appOrigin: location.origin,
     openExternal(url) {
       if (isWebAddress(url)) void Browser.open({ url }).catch(() => undefined)

@@ -20,7 +20,7 @@ function readTask(json: string | undefined): TaskDetail {
 export default class ApplyScreen extends Screen {
   task: TaskDetail = readTask(undefined)
   box = new ApplyBox(this.ctx, this, [])
-  submitting = new OneAtATime()
+  enrolling = new OneAtATime()
 
   onLoad(query: Query) {
     this.task = readTask(query.info)
@@ -28,7 +28,7 @@ export default class ApplyScreen extends Screen {
   }
 
   submit() {
-    return this.submitting.run(async () => {
+    return this.enrolling.run(async () => {
       const { api, platform, router } = this.ctx
       // a picture still arriving would be left out of the proof
       if (this.box.uploading) return
