@@ -16,6 +16,7 @@ import { Preferences } from '@capacitor/preferences'
 import type { HttpTransport, Platform } from '../types'
 import { webFeedback } from '../web/feedback'
 import { fetchTransport } from '../web/http'
+import { cropSquare } from '../web/pictures'
 import { showSheet } from '../web/sheet'
 import { isWebAddress, type PhoneOS } from './common'
 import { nativeFiles } from './files'
@@ -44,18 +45,6 @@ function timedTransport(inner: HttpTransport): HttpTransport {
         inner.send(request).then(resolve, reject).finally(() => clearTimeout(timer))
       }),
   }
-}
-
-/** centre square of the picture, scaled to size × size */
-async function cropSquare(picture: Blob, size: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture)
-  const side = Math.min(bitmap.width, bitmap.height)
-  const canvas = document.createElement('canvas')
-  canvas.width = size
-  canvas.height = size
-  canvas.getContext('2d')!.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size)
-  bitmap.close()
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('crop failed'))), 'image/jpeg', 0.9))
 }
 
 /** The installed build as the phone reports it; the build's own numbers where it cannot say. */
