@@ -13,13 +13,14 @@ import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
-import type { HttpTransport, Platform } from '../types'
+import type { Platform } from '../types'
 import { webFeedback } from '../web/feedback'
 import { fetchTransport } from '../web/http'
 import { cropSquare } from '../web/pictures'
 import { showSheet } from '../web/sheet'
 import { isWebAddress, type PhoneOS } from './common'
 import { nativeFiles } from './files'
+import { timedTransport } from './http'
 import { phoneNetwork } from './network'
 import { nativePictures } from './pictures'
 import { nativeScanner } from './scanner'
@@ -31,20 +32,6 @@ export interface NativeOptions {
   appVersionName: string
   appVersionCode: number
   wechatLoginAppId: string
-}
-
-/**
- * Requests go through the phone's HTTP stack (CapacitorHttp, in capacitor.config.ts), which takes no
- * abort signal: the time-out is kept here.
- */
-function timedTransport(inner: HttpTransport): HttpTransport {
-  return {
-    send: (request) =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('request timed out')), request.timeout)
-        inner.send(request).then(resolve, reject).finally(() => clearTimeout(timer))
-      }),
-  }
 }
 
 /** The installed build as the phone reports it; the build's own numbers where it cannot say. */
