@@ -12,7 +12,7 @@ const TIMERS = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 's
 const restricted = (names, message) => names.map((name) => ({ name, message }))
 
 // The browser platform is reached from the shell's start-up alone.
-const NO_WEB_PLATFORM = { group: ['**/platform/web', '**/platform/web/**'], message: 'Only app/main.ts wires the browser platform; use ctx.platform.' }
+const NO_WEB_PLATFORM = { group: ['**/platform/web', '**/platform/web/**', '**/platform/native', '**/platform/native/**'], message: 'Only app/main.ts wires the browser or the native platform; use ctx.platform.' }
 const NO_UI = { group: ['vue', 'vue/**', 'vant', 'vant/**', '@vant/**', '*.vue', '**/*.vue'], message: 'Screens and models are plain TypeScript: the view binds them.' }
 const NO_NODE = { group: ['node:*'], message: 'Client code runs on a phone: no Node modules.' }
 const NODE_MODULES = ['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'url'].map((name) => ({ name, message: 'Client code runs on a phone: no Node modules.' }))
@@ -26,7 +26,7 @@ const VIEW_TIMERS = 'A view\'s timers are scope-owned: useLater (app/composables
 const DYNAMIC_IMPORT = { selector: 'ImportExpression', message: 'Screens and models load nothing themselves; the route table loads pages.' }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'var/**', 'e2e/artifacts/**', 'components.d.ts', 'static/**', 'pageA/static/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', 'var/**', 'e2e/artifacts/**', 'components.d.ts', 'static/**', 'pageA/static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
