@@ -78,6 +78,11 @@ export function findLevelOrder(ctx: ServiceContext, userId: number, id: number):
 }
 
 function markPaid(ctx: ServiceContext, order: LevelOrderRow, method: 'balance' | 'wechat'): void {
+  // Refused before anything is written; the payment's write lock keeps the balance as read until it is charged.
+  if (method === 'balance') {
+    const money = ctx.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(order.user_id) as number
+    if (money < order.total_cents) throw new Refusal('余额不足')
+  }
   const paid = ctx.db.prepare('UPDATE level_orders SET pay_status = 1, payment_method = ?, paid_at = ? WHERE id = ? AND pay_status = 0').run(method, ctx.now(), order.id)
   if (!paid.changes) throw new Refusal('订单已支付')
   // A recharge's gift never lowers a level the user already holds.
