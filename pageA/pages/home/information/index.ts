@@ -1,8 +1,9 @@
 import { Screen } from '../../../../app/screen'
 import { InformationActions } from '../../../../components/informationItem/model'
+import { TabStrip } from '../../../../components/tabStrip/model'
 import type { LoadState } from '../../../../utils/pagedList'
 import { attempt } from '../../../../utils/request/client'
-import { informationList, schoolCategories, type InformationItem, type InformationListFields, type SchoolCategory } from '../../../../utils/request/school'
+import { informationList, schoolCategories, type InformationItem, type InformationListFields } from '../../../../utils/request/school'
 
 export interface CategoryTab {
   /** null for "全部" */
@@ -11,8 +12,6 @@ export interface CategoryTab {
 }
 
 const ALL: CategoryTab = { id: null, name: '全部' }
-/** entries shown as tabs; the rest are in the drop-down */
-const TABS = 4
 const TITLE_BAR = 44
 /** the refresh animation ends this long after the pull, whatever the answer */
 const REFRESH_MS = 600
@@ -23,7 +22,7 @@ type Mode = 'replace' | 'append'
 /** Campus information: category tabs over a paged list of cards. */
 export default class InformationScreen extends Screen {
   tabList: CategoryTab[] = [ALL]
-  tabShow = false
+  readonly strip = new TabStrip()
   pageForm: InformationListFields = { lastPage: 1, page: 1, limit: 5, category: null }
   dataList: InformationItem[] = []
   statusBarHeight = '0px'
@@ -88,28 +87,6 @@ export default class InformationScreen extends Screen {
     if (last !== null && last !== undefined) this.pageForm.lastPage = last
   }
 
-  get tabs(): CategoryTab[] {
-    return this.tabList.slice(0, TABS)
-  }
-
-  /** the drop-down's entries: received categories, never "全部" */
-  get moreTabs(): SchoolCategory[] {
-    return this.tabList.slice(TABS).filter((tab): tab is SchoolCategory => tab.id !== null)
-  }
-
-  get hasMoreTabs(): boolean {
-    return this.tabList.length > TABS
-  }
-
-  /** the selected category, as the drop-down compares it */
-  get selected(): number | string | undefined {
-    return this.pageForm.category ?? undefined
-  }
-
-  isSelected(tab: CategoryTab): boolean {
-    return tab.id === this.pageForm.category
-  }
-
   /** under a list that is not empty */
   get footer(): LoadState {
     return this.loading ? 'loading' : 'nomore'
@@ -119,25 +96,10 @@ export default class InformationScreen extends Screen {
     return !this.loading && this.dataList.length === 0
   }
 
-  /** a tab of the bar */
-  selectTab(tab: CategoryTab) {
-    this.tabShow = false
+  /** a tab of the bar or an entry of the drop-down */
+  chooseCategory(tab: CategoryTab) {
+    this.strip.closeMenu()
     return this.choose(tab.id)
-  }
-
-  /** an entry of the drop-down */
-  getShow(id: number | string) {
-    const done = this.choose(id)
-    this.tabShow = false
-    return done
-  }
-
-  toggleMenu() {
-    this.tabShow = !this.tabShow
-  }
-
-  closeMenu() {
-    this.tabShow = false
   }
 
   toDetails(item: InformationItem) {
