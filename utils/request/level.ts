@@ -1,5 +1,5 @@
 import type { ApiClient } from './client'
-import { amount, id, list, maybe, opaque, record, text, type Decoded } from './decode'
+import { amount, fromJson, id, list, maybe, opaque, record, text, type Decoded } from './decode'
 
 export const levelRecord = record({ id, level_name: text, price: amount, recharge_price: amount, benefits_description: text })
 export type LevelRecord = Decoded<typeof levelRecord>
@@ -18,11 +18,4 @@ export const payRechargeWithWechatApp = (api: ApiClient, fields: { order_id: num
   api.post('api/level_controller/payRechargeWithWechatApp', fields, (data) => opaque(maybe(record({ pay_info: opaque }))(data)?.pay_info))
 
 /** The user record the opening page wrote into the route as JSON text; null when it holds no record. */
-export function memberUserFromRoute(value: string | undefined): { avatar: string; nickname: string } | null {
-  if (!value) return null
-  try {
-    return maybe(record({ avatar: text, nickname: text }))(JSON.parse(value))
-  } catch {
-    return null
-  }
-}
+export const memberUser = fromJson(maybe(record({ avatar: text, nickname: text })))

@@ -1,9 +1,9 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { OneAtATime } from '../../../../utils/oneAtATime'
 import { BALANCE, levelOrderPayment, pay, WECHAT, type PaymentMethod } from '../../../../utils/payment'
 import { attempt } from '../../../../utils/request/client'
-import { getMemberLevels, memberUserFromRoute, preRechargeOrder, type LevelRecord } from '../../../../utils/request/level'
+import { getMemberLevels, memberUser, preRechargeOrder, type LevelRecord } from '../../../../utils/request/level'
 
 const LEAVE_DELAY = 1000
 
@@ -19,8 +19,8 @@ export default class MemberScreen extends Screen {
   ordering = new OneAtATime()
   paying = new OneAtATime()
 
-  async onLoad(query: Query) {
-    this.user = memberUserFromRoute(query.userInfo)
+  async onLoad(query: PageQuery<'pageA/pages/user/member/member'>) {
+    this.user = memberUser(query.userInfo)
     const answer = await attempt(getMemberLevels(this.ctx.api))
     if (answer) this.list = answer.data
   }
