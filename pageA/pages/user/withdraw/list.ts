@@ -25,7 +25,7 @@ export interface WithdrawRow {
 export default class WithdrawListScreen extends Screen {
   list = TABS
   tabIndex = 0
-  records = new PagedList<WithdrawRecord>({
+  records: PagedList<WithdrawRecord> = new PagedList<WithdrawRecord>({
     limit: PAGE_SIZE,
     end: 'last_page',
     // a refused page counts as the last one: the end notice follows, and a pull-down starts again
