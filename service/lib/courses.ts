@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { ServiceContext } from '../context'
 import { completeHtml, pictureList } from './catalog'
 import { Refusal } from './envelope'
 import { yuan } from './money'
 import { newOrderNo } from './orders'
 import type { PaidKind } from './payments'
+import { randomHex } from './security'
 import { formatTime, type UserRow } from './users'
 
 const PAY_STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '已完成', [-1]: '已取消' }
@@ -100,11 +103,58 @@ export function catalogue(ctx: ServiceContext, request: FastifyRequest, q: { cat
   return { items, total }
 }
 
+interface ChapterRow {
+  id: number
+  name: string
+  upfile: string
+}
+
+const HANDOUT_PATH = /^\/uploads\/handouts\/[0-9a-f]{32}\/[^/]+$/
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1)
+
+/** A new handout address: the random folder keeps it from being guessed; the name is what the phone saves it as. */
+export function newHandoutPath(name: string): string {
+  return `/uploads/handouts/${randomHex(16)}/${name}`
+}
+
+export function writeHandout(ctx: ServiceContext, path: string, content: Buffer): void {
+  const file = join(ctx.options.uploadsDir, path.replace(/^\/uploads\//, ''))
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, content)
+}
+
+/** Handouts an older seed left at public addresses move to addresses of their own. */
+export function keepHandoutsPrivate(ctx: ServiceContext): void {
+  const rows = ctx.db.prepare("SELECT id, name, upfile FROM class_chapters WHERE upfile <> ''").all() as ChapterRow[]
+  for (const row of rows.filter((r) => !HANDOUT_PATH.test(r.upfile))) {
+    const path = newHandoutPath(fileName(row.upfile))
+    const from = join(ctx.options.uploadsDir, row.upfile.replace(/^\/uploads\//, ''))
+    const to = join(ctx.options.uploadsDir, path.replace(/^\/uploads\//, ''))
+    if (row.upfile.startsWith('/uploads/') && existsSync(from)) {
+      mkdirSync(dirname(to), { recursive: true })
+      renameSync(from, to)
+    }
+    ctx.db.prepare('UPDATE class_chapters SET upfile = ? WHERE id = ?').run(path, row.id)
+  }
+}
+
+/**
+ * A chapter's document: its own address for whoever may read the course; for anyone else an address that
+ * refuses (403), so the chapter still shows that it has one.
+ */
+function handoutFor(chapter: ChapterRow, readable: boolean): string {
+  if (!chapter.upfile) return ''
+  return readable ? chapter.upfile : `/uploads/handouts/closed/${chapter.id}/${fileName(chapter.upfile)}`
+}
+
 export function courseDetail(ctx: ServiceContext, request: FastifyRequest, courseId: number) {
   const course = findCourse(ctx, courseId, request.user)
-  const chapters = ctx.db.prepare('SELECT id, name, upfile FROM class_chapters WHERE classes_id = ? ORDER BY sort, id').all(course.id)
+  const closed = closedTo(ctx, course, request.user)
+  const chapters = (ctx.db.prepare('SELECT id, name, upfile FROM class_chapters WHERE classes_id = ? ORDER BY sort, id').all(course.id) as ChapterRow[]).map(
+    (c) => ({ ...c, upfile: handoutFor(c, !closed) }),
+  )
   // ispay tells this caller whether the chapters are still closed to them.
-  return { ...courseRecord(ctx, request, course), chapter: chapters, ispay: closedTo(ctx, course, request.user) ? 1 : 0, url: course.url }
+  return { ...courseRecord(ctx, request, course), chapter: chapters, ispay: closed ? 1 : 0, url: course.url }
 }
 
 export function chapterDetail(ctx: ServiceContext, request: FastifyRequest, chapterId: number) {
@@ -117,14 +167,29 @@ export function chapterDetail(ctx: ServiceContext, request: FastifyRequest, chap
   return { id: chapter.id, name: chapter.name, content: completeHtml(ctx, request, chapter.content) }
 }
 
+/**
+ * The user's open order of the course: an unpaid one is reused (with the remark typed last), so asking again
+ * after a refused or cancelled payment makes no second payable order. One at a price: a price changed since
+ * cancels the old one.
+ */
 export function orderCourse(ctx: ServiceContext, user: Pick<UserRow, 'id'>, courseId: number, remark: string): number {
-  const course = findCourse(ctx, courseId, undefined)
-  if (!sellable(course)) throw new Refusal('该课程免费，无需报名')
-  if (bought(ctx, user.id, course.id)) throw new Refusal('您已报名该课程')
-  const info = ctx.db
-    .prepare('INSERT INTO class_orders (order_no, user_id, classes_id, total_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(newOrderNo(ctx, 'KC'), user.id, course.id, course.price_cents, remark, ctx.now())
-  return Number(info.lastInsertRowid)
+  return ctx.db.transaction(() => {
+    const course = findCourse(ctx, courseId, undefined)
+    if (!sellable(course)) throw new Refusal('该课程免费，无需报名')
+    if (bought(ctx, user.id, course.id)) throw new Refusal('您已报名该课程')
+    const open = ctx.db.prepare('SELECT id, total_cents FROM class_orders WHERE user_id = ? AND classes_id = ? AND pay_status = 0').get(user.id, course.id) as
+      | { id: number; total_cents: number }
+      | undefined
+    if (open?.total_cents === course.price_cents) {
+      ctx.db.prepare('UPDATE class_orders SET remark = ? WHERE id = ?').run(remark, open.id)
+      return open.id
+    }
+    if (open) ctx.db.prepare('UPDATE class_orders SET pay_status = -1, cancelled_at = ? WHERE id = ?').run(ctx.now(), open.id)
+    const info = ctx.db
+      .prepare('INSERT INTO class_orders (order_no, user_id, classes_id, total_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(newOrderNo(ctx, 'KC'), user.id, course.id, course.price_cents, remark, ctx.now())
+    return Number(info.lastInsertRowid)
+  }).immediate()
 }
 
 const findOrder = (ctx: ServiceContext, userId: number, orderId: number) =>
@@ -195,6 +260,8 @@ export const courseOrders: PaidKind<ClassOrderRow> = {
   markPaid: (ctx, order, method) => {
     const paid = ctx.db.prepare('UPDATE class_orders SET pay_status = 1, payment_method = ?, paid_at = ? WHERE id = ? AND pay_status = 0').run(method, ctx.now(), order.id)
     if (!paid.changes) throw new Refusal('订单已支付')
+    // Any other open order of the course (one kept from before orders were reused) is no longer payable.
+    ctx.db.prepare('UPDATE class_orders SET pay_status = -1, cancelled_at = ? WHERE user_id = ? AND classes_id = ? AND pay_status = 0').run(ctx.now(), order.user_id, order.classes_id)
   },
   ledger: (order) => ({ memo: '课程订单支付', refType: 'class_order', refId: order.id }),
 }

@@ -220,7 +220,7 @@ export function cancelOrder(ctx: ServiceContext, user: Owner, kind: OrderKind, o
       default:
         throw new Refusal(CANCEL_REFUSAL[order.status] ?? '当前订单不能取消')
     }
-  })()
+  }).immediate()
 }
 
 export function confirmReceipt(ctx: ServiceContext, user: Owner, kind: OrderKind, orderId: number): void {
@@ -245,7 +245,7 @@ export function settleRefund(ctx: ServiceContext, kind: OrderKind, orderId: numb
       setStatus(ctx, order, 7, 3)
     }
     return order
-  })()
+  }).immediate()
 }
 
 export const MAX_REVIEW_PICTURES = 20

@@ -88,3 +88,6 @@ export function settleWechatPay(ctx: ServiceContext, payInfo: unknown): PrepayRo
     kind.markPaid(ctx, record, 'wechat')
   })
 }
+
+/** The kinds in the list above, for the tests that must cover each. */
+export const paidKindNames = () => Object.keys(PAID_KINDS) as PaidKindName[]

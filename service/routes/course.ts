@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { cancelCourseOrder, catalogue, chapterDetail, courseDetail, courseOrderDetail, courseOrderList, orderCourse } from '../lib/courses'
-import { ok, paged } from '../lib/envelope'
+import { fail, ok, paged } from '../lib/envelope'
 import { payByBalance, wechatPayFor } from '../lib/payments'
 import { bodySchema, check, id, int, optional, pageNumber, pageSize, text } from '../lib/validate'
 
@@ -40,6 +40,10 @@ export function courseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/classes/classes_detail', { config: { access: 'guest' }, schema: { body: bodySchema(courseFields) } }, async (request) => {
     return ok(courseDetail(ctx, request, check(request.body, courseFields).id))
   })
+
+  // The address of a chapter's document for whoever may not read the course: the download is refused. Under
+  // /uploads/ like the documents themselves, so that whatever serves those reaches it.
+  app.get('/uploads/handouts/closed/:chapter/:name', { config: { access: 'guest' } }, async (_request, reply) => reply.status(403).send(fail('请先报名')))
 
   app.post('/api/classes/chapter_detail', { config: { access: 'guest' }, schema: { body: bodySchema(chapterFields) } }, async (request) => {
     return ok(chapterDetail(ctx, request, check(request.body, chapterFields).id))

@@ -5,7 +5,8 @@ import { changeBalance } from '../ledger'
 import { addMessage } from '../messages'
 import { yuan } from '../money'
 import { formatTime, type UserRow } from '../users'
-import { ENROLL_STATUS_TEXT, findTask, parseList, refundToPublisher, startOfChinaDay, stepsOut, storedPictures, type EnrollRow, type Step, type TaskRow } from './rows'
+import { refundToPublisher } from './publisher'
+import { ENROLL_STATUS_TEXT, findTask, parseList, startOfChinaDay, stepsOut, storedPictures, type EnrollRow, type Step, type TaskRow } from './rows'
 
 function enrolCount(ctx: ServiceContext, taskId: number, userId: number, since?: number): number {
   const sql = 'SELECT COUNT(*) FROM task_enrolls WHERE task_id = ? AND user_id = ? AND status IN (0, 1)'
@@ -14,13 +15,15 @@ function enrolCount(ctx: ServiceContext, taskId: number, userId: number, since?:
     : ctx.db.prepare(`${sql} AND created_at >= ?`).pluck().get(taskId, userId, since)) as number
 }
 
-/** Whether the student may take the task now; refused ones do not count against its limit. */
+/** Whether the student may take the task now; refused ones do not count against its limit, pending ones hold it. */
 export function checkEnrolment(ctx: ServiceContext, user: UserRow, task: TaskRow | undefined): TaskRow {
   if (!task || (task.status1 !== 2 && task.status1 !== 4 && task.status1 !== 3)) throw new Refusal('任务不存在')
   if (task.user_id === user.id) throw new Refusal('不能报名自己发布的任务')
   if (user.is_certification !== 2) throw new Refusal('请先完成学院认证')
   if (task.status1 === 4) throw new Refusal('任务已暂停，请稍后再来')
   if (task.status1 === 3 || task.end_at <= ctx.now()) throw new Refusal('任务已结束')
+  // One piece of work is audited and paid once: a second enrolment waits until the first is audited.
+  if (ctx.db.prepare('SELECT 1 FROM task_enrolls WHERE task_id = ? AND user_id = ? AND status = 0').get(task.id, user.id)) throw new Refusal('您已报名该任务，请等待审核')
   if (task.surplus_amount <= 0) throw new Refusal('名额不足，请更换其他任务')
   if (task.limited === 1 && enrolCount(ctx, task.id, user.id) >= 1) throw new Refusal('该任务每人限报名一次')
   if (task.limited === 3 && enrolCount(ctx, task.id, user.id) >= 3) throw new Refusal('该任务每人限报名三次')
@@ -44,7 +47,7 @@ export function submitEnrolment(ctx: ServiceContext, user: UserRow, taskId: numb
       .prepare('INSERT INTO task_enrolls (task_id, user_id, price_cents, steps, status, created_at) VALUES (?, ?, ?, ?, 0, ?)')
       .run(task.id, user.id, task.price_cents, JSON.stringify(stored), ctx.now())
     return Number(info.lastInsertRowid)
-  })()
+  }).immediate()
 }
 
 /**
@@ -89,7 +92,7 @@ export function auditEnrolment(ctx: ServiceContext, publisher: Pick<UserRow, 'id
       const why = reason ? `</p><p>原因：${escapeHtml(reason)}` : ''
       addMessage(ctx, enrol.user_id, '审核通知', `<p>您提交的任务「${escapeHtml(task.name)}」凭证未通过审核。${why}</p>`)
     }
-  })()
+  }).immediate()
 }
 
 export interface EnrollListRow extends EnrollRow {

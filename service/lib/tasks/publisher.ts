@@ -1,7 +1,8 @@
 import type { ServiceContext } from '../../context'
 import { Refusal } from '../envelope'
 import type { UserRow } from '../users'
-import { findOwnTask, moveTask, refundToPublisher } from './rows'
+import { changeBalance } from '../ledger'
+import { findOwnTask, moveTask, type TaskRow } from './rows'
 
 export function pauseTask(ctx: ServiceContext, user: Pick<UserRow, 'id'>, taskId: number): void {
   const task = findOwnTask(ctx, user, taskId)
@@ -23,6 +24,15 @@ export function cancelTask(ctx: ServiceContext, user: Pick<UserRow, 'id'>, taskI
   moveTask(ctx, task.id, [0, 1], 3, ', cancelled_at = ?, ended_at = ?', [ctx.now(), ctx.now()])
 }
 
+/** Gives money held by the task back to its publisher, inside the caller's transaction. */
+export function refundToPublisher(ctx: ServiceContext, task: TaskRow, cents: number, memo: string): void {
+  const taken = ctx.db
+    .prepare('UPDATE tasks SET surplus_price_cents = surplus_price_cents - ? WHERE id = ? AND surplus_price_cents >= ?')
+    .run(cents, task.id, cents)
+  if (!taken.changes) throw new Error(`task ${task.id} holds less than ${cents}`)
+  changeBalance(ctx, { userId: task.user_id, account: 'money', cents, memo, refType: 'task', refId: task.id })
+}
+
 /**
  * Stops a live or paused task for good. The open places' money goes back to the publisher's balance at
  * once; enrolments already submitted stay to be audited, and what a refused one held goes back then.
@@ -36,5 +46,5 @@ export function ceaseTask(ctx: ServiceContext, user: Pick<UserRow, 'id'>, taskId
     moveTask(ctx, task.id, [2, 4], 3, ', surplus_amount = 0, ended_at = ?', [ctx.now()])
     if (refund > 0) refundToPublisher(ctx, task, refund, `终止任务「${task.name}」退回剩余金额`)
     return refund
-  })()
+  }).immediate()
 }

@@ -1,7 +1,6 @@
 import { areaList } from '@vant/area-data'
 import type { ServiceContext } from '../../context'
 import { Refusal } from '../envelope'
-import { changeBalance } from '../ledger'
 import { yuan } from '../money'
 import { storedPicturePath } from '../pictures'
 import { formatTime, type UserRow } from '../users'
@@ -226,12 +225,4 @@ export function moveTask(ctx: ServiceContext, taskId: number, from: readonly num
     .prepare(`UPDATE tasks SET status1 = ?, updated_at = ?${extra} WHERE id = ? AND status1 IN (${from.map(() => '?').join(', ')})`)
     .run(to, ctx.now(), ...args, taskId, ...from)
   if (!done.changes) throw new Refusal('任务状态已变更，请刷新后重试')
-}
-
-export function refundToPublisher(ctx: ServiceContext, task: TaskRow, cents: number, memo: string): void {
-  const taken = ctx.db
-    .prepare('UPDATE tasks SET surplus_price_cents = surplus_price_cents - ? WHERE id = ? AND surplus_price_cents >= ?')
-    .run(cents, task.id, cents)
-  if (!taken.changes) throw new Error(`task ${task.id} holds less than ${cents}`)
-  changeBalance(ctx, { userId: task.user_id, account: 'money', cents, memo, refType: 'task', refId: task.id })
 }
