@@ -40,7 +40,8 @@ test.each([
   ['before the last page it appends the next one', 2, 3, 2, [1, 2, 3]],
 ])('reaching the bottom: %s', async (_name, at, last, requests, shown) => {
   const { app, screen } = await list(page([1, 2], last), page([3], last))
-  screen.pageForm.page = at
+  // page `at` is the one shown last
+  screen.items.page = at + 1
   await screen.onReachBottom()
   expect(app.service.to(LIST)).toHaveLength(requests)
   expect(ids(screen)).toEqual(shown)
@@ -51,7 +52,7 @@ test.each([
 test('a tab or a drop-down entry starts its category afresh; the pull-down goes back to "全部" and stops after 600 ms', async () => {
   vi.useFakeTimers()
   const { app, screen } = await list(page([1, 2], 2), page([5]), page([6]), page([7, 8], 4))
-  screen.pageForm.page = 2
+  screen.items.page = 3
   const tapped = screen.chooseCategory(tabs(screen)[2])
   expect(screen.dataList).toEqual([])
   await tapped
