@@ -43,7 +43,7 @@ export const walletSeed: SeedStep = {
 
     // Past withdrawals, settled and refused, written as they were: the money had long left the balance.
     const withdrawal = db.prepare(
-      'INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, money_cents, fee_cents, status, image, reason, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, amount_cents, fee_cents, status, image, reason, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     withdrawal.run('TX20250210093015000001', student, card, '招商银行', '6214830212345678', '林小维', 4900, 100, 'successed', '/uploads/seed/level-1.svg', '', now - 18 * DAY, now - 17 * DAY)
     withdrawal.run('TX20250220141208000002', student, card, '招商银行', '6214830212345678', '林小维', 1960, 40, 'rejected', '', '账户信息有误', now - 8 * DAY, now - 7 * DAY)

@@ -34,7 +34,7 @@ interface InviteeRow {
   nickname: string
   avatar: string
   created_at: number
-  money_cents: number | null
+  reward_cents: number | null
   rewarded_at: number | null
 }
 
@@ -42,7 +42,7 @@ export function invitationList(ctx: ServiceContext, request: FastifyRequest, use
   const total = ctx.db.prepare('SELECT COUNT(*) FROM users WHERE pid = ?').pluck().get(userId) as number
   const rows = ctx.db
     .prepare(
-      `SELECT u.id, u.nickname, u.avatar, u.created_at, r.money_cents, r.created_at AS rewarded_at
+      `SELECT u.id, u.nickname, u.avatar, u.created_at, r.reward_cents, r.created_at AS rewarded_at
        FROM users u LEFT JOIN invite_rewards r ON r.invitee_id = u.id
        WHERE u.pid = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
     )
@@ -52,7 +52,7 @@ export function invitationList(ctx: ServiceContext, request: FastifyRequest, use
     invitee: { nickname: r.nickname, avatar: ctx.absolute(request, r.avatar || DEFAULT_AVATAR) },
     // 1: not authenticated yet; 2: the reward was credited
     status: r.rewarded_at === null ? 1 : 2,
-    money: yuan(r.money_cents ?? 0),
+    money: yuan(r.reward_cents ?? 0),
     invite_time_text: formatTime(r.rewarded_at ?? r.created_at),
   }))
   return { items, total }
@@ -68,7 +68,7 @@ export function rewardInvitation(ctx: ServiceContext, inviteeId: number): void {
   const inviter = ctx.db.prepare('SELECT id FROM users WHERE id = ? AND cancelled_at IS NULL').pluck().get(invitee.pid) as number | undefined
   if (inviter === undefined) return
   const added = ctx.db
-    .prepare('INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, money_cents, created_at) VALUES (?, ?, ?, ?)')
+    .prepare('INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, reward_cents, created_at) VALUES (?, ?, ?, ?)')
     .run(inviteeId, inviter, INVITE_REWARD_CENTS, ctx.now())
   if (!added.changes) return
   const rewardId = Number(added.lastInsertRowid)

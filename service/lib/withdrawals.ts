@@ -21,7 +21,7 @@ export interface WithdrawalRow {
   bank_name: string
   account: string
   username: string
-  money_cents: number
+  amount_cents: number
   fee_cents: number
   status: WithdrawStatus
   image: string
@@ -72,7 +72,7 @@ export function requestWithdrawal(ctx: ServiceContext, userId: number, cents: nu
     const fee = feeOf(cents)
     const info = ctx.db
       .prepare(
-        'INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, money_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(newOrderNo(ctx, 'TX'), userId, card.id, card.bank_name, card.bank_account, card.username, cents - fee, fee, ctx.now())
     const id = Number(info.lastInsertRowid)
@@ -88,7 +88,7 @@ export function withdrawalRecord(w: WithdrawalRow) {
     bank_name: w.bank_name,
     account: w.account,
     username: w.username,
-    money: yuan(w.money_cents),
+    money: yuan(w.amount_cents),
     handingfee: yuan(w.fee_cents),
     status: w.status,
     image: w.image,
@@ -131,7 +131,7 @@ export function settleWithdrawal(ctx: ServiceContext, id: number, image: string)
   ctx.db.transaction(() => {
     const w = pending(ctx, id)
     close(ctx, w, 'successed', image, '')
-    addMessage(ctx, w.user_id, '审核通知', `<p>您的提现 <strong>￥${yuan(w.money_cents + w.fee_cents)}</strong> 已到账，请注意查收。</p>`)
+    addMessage(ctx, w.user_id, '审核通知', `<p>您的提现 <strong>￥${yuan(w.amount_cents + w.fee_cents)}</strong> 已到账，请注意查收。</p>`)
   }).immediate()
 }
 
@@ -140,7 +140,7 @@ export function rejectWithdrawal(ctx: ServiceContext, id: number, reason: string
   ctx.db.transaction(() => {
     const w = pending(ctx, id)
     close(ctx, w, 'rejected', '', reason)
-    changeBalance(ctx, { userId: w.user_id, account: 'money', cents: w.money_cents + w.fee_cents, memo: '提现失败退回', refType: 'withdrawal', refId: w.id })
-    addMessage(ctx, w.user_id, '审核通知', `<p>您的提现 <strong>￥${yuan(w.money_cents + w.fee_cents)}</strong> 未通过，款项已退回余额。</p>`)
+    changeBalance(ctx, { userId: w.user_id, account: 'money', cents: w.amount_cents + w.fee_cents, memo: '提现失败退回', refType: 'withdrawal', refId: w.id })
+    addMessage(ctx, w.user_id, '审核通知', `<p>您的提现 <strong>￥${yuan(w.amount_cents + w.fee_cents)}</strong> 未通过，款项已退回余额。</p>`)
   }).immediate()
 }

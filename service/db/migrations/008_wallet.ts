@@ -34,7 +34,7 @@ CREATE TABLE withdrawals (
   account TEXT NOT NULL,
   username TEXT NOT NULL,
   -- what reaches the card, and the fee; together they are what was held from the balance
-  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
   status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'successed', 'rejected')),
   image TEXT NOT NULL DEFAULT '',
@@ -48,7 +48,7 @@ CREATE TABLE invite_rewards (
   id INTEGER PRIMARY KEY,
   invitee_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
   inviter_id INTEGER NOT NULL REFERENCES users(id),
-  money_cents INTEGER NOT NULL CHECK (money_cents >= 0),
+  reward_cents INTEGER NOT NULL CHECK (reward_cents >= 0),
   created_at INTEGER NOT NULL
 );
 CREATE INDEX invite_rewards_inviter ON invite_rewards(inviter_id);
