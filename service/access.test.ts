@@ -50,7 +50,7 @@ async function walletRecords(s: TestService, a: Person, b: Person): Promise<Wall
   const levelOrder = (await s.post('/api/level_controller/preRechargeOrder', { level_id: 1 }, a.token)).body.data.order_id as number
   expect((await s.post('/api/withdraw/bank', { money: 10, account_id: a.card }, a.token)).body.code).toBe(1)
   const withdrawal = db.prepare('SELECT MAX(id) FROM withdrawals WHERE user_id = ?').pluck().get(a.id) as number
-  db.prepare("INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, money_cents, fee_cents, created_at) VALUES ('TXB0001', ?, ?, '工商银行', '6222020200556677889', '张哲', 980, 20, ?)").run(b.id, b.card, s.clock.now)
+  db.prepare("INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, amount_cents, fee_cents, created_at) VALUES ('TXB0001', ?, ?, '工商银行', '6222020200556677889', '张哲', 980, 20, ?)").run(b.id, b.card, s.clock.now)
   return { levelOrder, withdrawal }
 }
 
@@ -277,7 +277,7 @@ async function person(s: TestService, who: { mobile: string; password: string },
     id,
     token,
     address: db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(id) as number,
-    card: db.prepare('SELECT id FROM bank_cards WHERE user_id = ?').pluck().get(id) as number,
+    card: db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(id) as number,
     shop: byStatus('shop'),
     group: byStatus('group'),
     course: course ?? 0,

@@ -146,7 +146,7 @@ describe('withdrawals', () => {
     expect((await s.post('/api/withdraw/bank', { money: 10, account_id: other.card }, token)).body.msg).toBe('提现账户不存在')
     expect((await s.post('/api/withdraw/bank', { money: 100, account_id: card }, token)).body.code).toBe(1)
     const logs = (await s.post('/api/withdraw/logs', { status: null, lastPage: 1, page: 1, pagesize: 5 }, token)).body.data
-    expect(logs.data[0]).toMatchObject({ money: '98.00', handingfee: '2.00', status: 'created', account: '6214830212345678', bank_name: '招商银行', image: '' })
+    expect(logs.data[0]).toMatchObject({ money: '98.00', handingfee: '2.00', status: 'created', account: '6222020200112233445', bank_name: '工商银行', image: '' })
     expect(ledger(s, 'withdrawal')).toEqual([{ account: 'money', change_cents: -10000 }])
     expect(user(s, DEMO.mobile).money_cents).toBe(balance - 10000)
     // nobody else sees it
@@ -193,7 +193,7 @@ describe('invitations', () => {
     const s = await testService()
     const token = await s.signIn(DEMO)
     const summary = async () => (await s.post('/api/invite_controller/inviteReward', {}, token)).body.data
-    expect(await summary()).toEqual({ people: 2, invite_reward: '17.00' })
+    expect(await summary()).toEqual({ people: 2, invite_reward: '12.00' })
     expect((await s.post('/api/partner_controller/becomePartner', {}, token)).body.msg).toBe('邀请满3人后才可申请成为合伙人，您当前已邀请2人')
 
     const inviter = userId(s, DEMO.mobile)
@@ -204,7 +204,7 @@ describe('invitations', () => {
     expect((await s.operator('/operator/college/refuse', { user_id: friend, reason: '照片模糊' })).body.code).toBe(1)
     expect((await s.operator('/operator/college/pass', { user_id: friend })).body.code).toBe(1)
     expect(user(s, DEMO.mobile)).toMatchObject({ money_cents: before.money_cents + 500, invite_reward_cents: before.invite_reward_cents + 500 })
-    expect(await summary()).toEqual({ people: 3, invite_reward: '22.00' })
+    expect(await summary()).toEqual({ people: 3, invite_reward: '17.00' })
 
     const list = (await s.post('/api/invite_controller/inviteList', { lastPage: 1, page: 1, limit: 5 }, token)).body.data
     expect(list).toMatchObject({ total: 3, last_page: 1 })

@@ -1,4 +1,4 @@
-import { rewardInvitation } from '../lib/invitations'
+import { INVITE_REWARD_CENTS } from '../lib/invitations'
 import { hashPasswordSync } from '../lib/security'
 import type { SeedStep } from './seed'
 
@@ -15,7 +15,7 @@ const RULES = `<p>1. 点击“立即邀请好友”，让好友扫描您的专�
 <p>3. 累计邀请满 <strong>3 人</strong>即可申请成为合伙人，合伙人完成每日任务可获得额外奖励。</p>
 <p>4. 同一好友仅计算一次奖励；如发现刷单等违规行为，平台有权收回奖励。</p>`
 
-/** Prices and benefits of the levels, the invitation rules, a bank card, friends and withdrawals of the demo student. */
+/** Prices and benefits of the levels, the invitation rules, and the demo student's friends and past withdrawals. */
 export const walletSeed: SeedStep = {
   name: '008-wallet',
   run(db, ctx) {
@@ -28,10 +28,11 @@ export const walletSeed: SeedStep = {
 
     const student = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number | undefined
     if (student === undefined) return
+    // the card of the past withdrawals, deleted since: the records keep their own copy of it
     const card = Number(
       db
-        .prepare('INSERT INTO bank_cards (user_id, username, bank_account, bank_name, bank_branch, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(student, '林小维', '6214830212345678', '招商银行', '武汉洪山支行', now - 20 * DAY).lastInsertRowid,
+        .prepare('INSERT INTO bank_cards (user_id, username, bank_account, bank_name, bank_branch, created_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(student, '林小维', '6214830212345678', '招商银行', '武汉洪山支行', now - 20 * DAY, now - 5 * DAY).lastInsertRowid,
     )
 
     // Two friends: one authenticated (which earned the reward), one not yet.
@@ -39,7 +40,8 @@ export const walletSeed: SeedStep = {
     const hash = hashPasswordSync('Tessivo123')
     const certified = Number(friend.run('13800000011', hash, '小雨', student, 2, now - 12 * DAY).lastInsertRowid)
     friend.run('13800000012', hash, '阿杰', student, 0, now - 3 * DAY)
-    rewardInvitation(ctx, certified)
+    // its reward is part of the student's opening invitation reward, already on the books
+    db.prepare('INSERT INTO invite_rewards (invitee_id, inviter_id, reward_cents, created_at) VALUES (?, ?, ?, ?)').run(certified, student, INVITE_REWARD_CENTS, now - 10 * DAY)
 
     // Past withdrawals, settled and refused, written as they were: the money had long left the balance.
     const withdrawal = db.prepare(
