@@ -38,9 +38,9 @@ describe('what the page shows', () => {
   test('the user from the route record, the first of three levels chosen; choosing the third changes the benefits and the total', async () => {
     const { screen } = await memberPage()
     expect(screen.user).toEqual({ avatar: '/uploads/a.png', nickname: '小维同学' })
-    expect([screen.chosen?.level_name, screen.total, screen.chosen?.benefits_description]).toEqual(['白银会员', '￥9.90', '<p>白银会员权益</p>'])
+    expect([screen.chosen?.level_name, screen.total, screen.chosen?.benefits_description]).toEqual(['白银会员', '9.90', '<p>白银会员权益</p>'])
     screen.choose(2)
-    expect([screen.total, screen.chosen?.benefits_description]).toEqual(['￥39.90', '<p>钻石会员权益</p>'])
+    expect([screen.total, screen.chosen?.benefits_description]).toEqual(['39.90', '<p>钻石会员权益</p>'])
   })
 
   test.each([

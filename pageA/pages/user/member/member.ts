@@ -29,8 +29,9 @@ export default class MemberScreen extends Screen {
     return this.list[this.active] ?? null
   }
 
+  /** the amount due, none before a level is chosen */
   get total(): string {
-    return this.chosen ? '￥' + this.chosen.price : ''
+    return this.chosen?.price ?? ''
   }
 
   choose(index: number) {

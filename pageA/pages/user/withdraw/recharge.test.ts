@@ -24,9 +24,9 @@ async function rechargePage(levels: object = { code: 1, msg: '', data: LEVEL_LIS
 test('load asks for the levels, every show for the balance and the levels again; the first amount is chosen with its gift line', async () => {
   const { app, screen } = await rechargePage()
   expect([app.service.to(LEVELS).length, app.service.to(USER).length]).toEqual([2, 1])
-  expect([screen.money, screen.total, screen.gift]).toEqual(['128.50', '￥50.00', '充值权益 赠送:白银会员 会员权益见会员详情页; '])
+  expect([screen.money, screen.total, screen.gift]).toEqual(['128.50', '50.00', '充值权益 赠送:白银会员 会员权益见会员详情页; '])
   screen.choose(1)
-  expect([screen.total, screen.gift]).toEqual(['￥100.00', '充值权益 赠送:黄金会员 会员权益见会员详情页; '])
+  expect([screen.total, screen.gift]).toEqual(['100.00', '充值权益 赠送:黄金会员 会员权益见会员详情页; '])
 })
 
 test('refused levels show their msg; with none there is no card, gift or total, and "确认并支付" sends nothing', async () => {

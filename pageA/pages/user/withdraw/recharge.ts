@@ -49,8 +49,9 @@ export default class RechargeScreen extends Screen {
     return this.chosen ? '充值权益 赠送:' + this.chosen.level_name + ' 会员权益见会员详情页; ' : ''
   }
 
+  /** the amount due, none before an amount is chosen */
   get total(): string {
-    return this.chosen ? '￥' + this.chosen.recharge_price : ''
+    return this.chosen?.recharge_price ?? ''
   }
 
   choose(index: number) {
