@@ -65,7 +65,7 @@ export default class ShopDetailsScreen extends Screen {
     const answer = await attempt(shopCommentList(this.ctx.api, { id: this.productId, limit: 1, page: 1 }))
     if (!answer) return feedback.toast(NETWORK_ERROR, { icon: 'none' })
     if (answer.code !== 1) return feedback.toast('获取用户评价失败：' + answer.msg, { icon: 'none' })
-    this.reviews = answer.data.items ?? []
+    this.reviews = answer.data.items
     this.reviewTotal = answer.data.total ?? 0
   }
 

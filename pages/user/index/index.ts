@@ -94,7 +94,7 @@ export default class UserScreen extends Screen {
 
   async getTools() {
     const answer = await attempt(toolbar(this.ctx.api))
-    if (answer?.code === 1) this.toolList = answer.data ?? []
+    if (answer?.code === 1) this.toolList = answer.data
   }
 
   get maskedMobile(): string {
