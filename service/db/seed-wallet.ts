@@ -1,5 +1,4 @@
 import { INVITE_REWARD_CENTS } from '../lib/invitations'
-import { hashPasswordSync } from '../lib/security'
 import type { SeedStep } from './seed'
 
 const DAY = 24 * 3600 * 1000
@@ -37,7 +36,8 @@ export const walletSeed: SeedStep = {
 
     // Two friends: one authenticated (which earned the reward), one not yet.
     const friend = db.prepare('INSERT INTO users (mobile, password_hash, nickname, pid, is_certification, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    const hash = hashPasswordSync('Tessivo123')
+    // the student's own password (Tessivo123), without paying for another hash
+    const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(student) as string
     const certified = Number(friend.run('13800000011', hash, '小雨', student, 2, now - 12 * DAY).lastInsertRowid)
     friend.run('13800000012', hash, '阿杰', student, 0, now - 3 * DAY)
     // its reward is part of the student's opening invitation reward, already on the books
