@@ -10,6 +10,8 @@ import { expressRoutes } from './express'
 import { feedRoutes } from './feed'
 import { groupRoutes } from './group'
 import { informationRoutes } from './information'
+import { inviteRoutes } from './invite'
+import { levelRoutes } from './level'
 import { messageRoutes } from './message'
 import { commonOrderRoutes } from './orderRoutes'
 import { orderRoutes } from './orders'
@@ -18,6 +20,7 @@ import { shopRoutes } from './shop'
 import { taskRoutes } from './task'
 import { userRoutes } from './user'
 import { wechatRoutes } from './wechat'
+import { withdrawRoutes } from './withdraw'
 
 export type { RouteModule } from '../lib/access'
 export { operatorRoutes } from './operator/index'
@@ -43,4 +46,7 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   informationRoutes,
   adjunctRoutes,
+  levelRoutes,
+  withdrawRoutes,
+  inviteRoutes,
 ]
