@@ -147,7 +147,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/api/user/index', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => ok(serializeUser(ctx, request, userOf(request))))
+  // The "me" tab and product details ask it of guests too: they are told, and stay where they are.
+  app.post('/api/user/index', { config: { access: 'userOrGuest' }, schema: { body: bodySchema({}) } }, async (request) =>
+    request.user ? ok(serializeUser(ctx, request, request.user)) : fail('请先登录'),
+  )
 
   // Sign-out always succeeds: an expired session is as good as ended.
   app.post('/api/user/logout', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async (request) => {
