@@ -5,6 +5,7 @@ import { maskMobile } from '../../../utils/format'
 import { attempt } from '../../../utils/request/client'
 import { contact, toolbar, type Tool } from '../../../utils/request/indexApi'
 import { logout, userIndexShown, type UserRecord } from '../../../utils/request/user'
+import { showRefusal } from '../../../utils/refusal'
 
 export interface MenuEntry {
   label: string
@@ -180,6 +181,7 @@ export default class UserScreen extends Screen {
     try {
       const { api, platform } = this.ctx
       const answer = await attempt(contact(api))
+      showRefusal(platform.feedback, answer)
       if (!answer || answer.code !== 1) return
       const confirmed = await platform.feedback.confirm({
         title: CONTACT,
