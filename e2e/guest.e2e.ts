@@ -70,3 +70,40 @@ test('a guest opening any page by a link sees its content or is led to the sign-
   console.log(`guest walk: ${outcomes.length} pages\n  ${outcomes.join('\n  ')}`)
   await phone.close()
 }, 300_000)
+
+/** what the floating button lies over once every scroll area of the page is at its end */
+async function coveredAtEnd(page: Page): Promise<string[]> {
+  return visiblePage(page).evaluate((section) => {
+    for (const el of section.querySelectorAll<HTMLElement>('*')) {
+      if (el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight
+    }
+    const ball = section.querySelector('.xuanfu')?.getBoundingClientRect()
+    if (!ball) return ['no floating button']
+    const covered: string[] = []
+    for (const el of section.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('.xuanfu, .tab-bar')) continue
+      const hasText = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
+      if (!hasText && !['BUTTON', 'A', 'IMG', 'INPUT'].includes(el.tagName)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      if (r.left < ball.right && r.right > ball.left && r.top < ball.bottom && r.bottom > ball.top) covered.push(el.textContent!.trim().slice(0, 20) || el.tagName)
+    }
+    return covered
+  })
+}
+
+test('the floating button covers nothing that scrolling cannot free: the "me" tab and the tasks tab', async () => {
+  const phone = await newPhone(world.browser, { serviceWorkers: 'block' })
+  const page = await phone.newPage()
+  for (const [path, ready] of [
+    ['pages/user/index/index', '退出登录'],
+    ['pages/assignment/index/index', '数量：'],
+  ] as const) {
+    await page.goto(`${world.services[0].base}/h5/#/${path}`)
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(path)
+    await visiblePage(page).getByText(ready).first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await coveredAtEnd(page), path).toEqual([])
+  }
+  await phone.close()
+})
