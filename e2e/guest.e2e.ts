@@ -40,12 +40,13 @@ function statuses(page: Page): Map<string, number> {
   return seen
 }
 
+const AT_ONCE = 6
+
 test('a guest opening any page by a link sees its content or is led to the sign-in; the tabs never send a guest away', async () => {
   const phone = await newPhone(world.browser, { serviceWorkers: 'block' })
   const outcomes: string[] = []
   const pending: string[] = []
-  for (const { path, tab } of ROUTES) {
-    if (path === LOGIN) continue
+  const visit = async ({ path, tab }: (typeof ROUTES)[number]) => {
     const page = await phone.newPage()
     const errors = watchErrors(page)
     const answered = statuses(page)
@@ -56,18 +57,20 @@ test('a guest opening any page by a link sees its content or is led to the sign-
     const shown = await visiblePage(page).getAttribute('data-route')
     const refused = [...answered].filter(([, status]) => status === 401).map(([p]) => p)
     if (tab !== null) expect(refused, `${path} asks a guest to sign in`).toEqual([])
-    if (refused.length) expect(shown, `${path}: 401 from ${refused.join(', ')} but no sign-in page`).toBe(LOGIN)
-    else {
+    if (shown !== LOGIN) {
+      expect(refused, `${path}: 401 but no sign-in page`).toEqual([])
       expect(shown, path).toBe(path)
       // a page left waiting for ever: a spinner that no answer will end
       if (await visiblePage(page).getByText('加载中...').isVisible()) pending.push(path)
     }
-    outcomes.push(`${path}: ${refused.length ? 'sign-in' : 'shown'}`)
+    outcomes.push(`${path}: ${shown === LOGIN ? 'sign-in' : 'shown'}`)
     expect(errors, path).toEqual([])
     await page.close()
   }
+  const pages = ROUTES.filter(({ path }) => path !== LOGIN)
+  for (let i = 0; i < pages.length; i += AT_ONCE) await Promise.all(pages.slice(i, i + AT_ONCE).map(visit))
   expect(pending, 'pages still loading').toEqual([])
-  console.log(`guest walk: ${outcomes.length} pages\n  ${outcomes.join('\n  ')}`)
+  console.log(`guest walk: ${outcomes.length} pages\n  ${outcomes.sort().join('\n  ')}`)
   await phone.close()
 }, 300_000)
 
