@@ -11,6 +11,7 @@ import { feedRoutes } from './feed'
 import { groupRoutes } from './group'
 import { informationRoutes } from './information'
 import { messageRoutes } from './message'
+import { commonOrderRoutes } from './orderRoutes'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
 import { shopRoutes } from './shop'
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   orderRoutes,
   groupRoutes,
+  commonOrderRoutes,
   courseRoutes,
   expressRoutes,
   paymentRoutes,
