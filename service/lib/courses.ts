@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context'
 import { completeHtml, pictureList } from './catalog'
 import { Refusal } from './envelope'
 import { yuan } from './money'
-import { newOrderNo } from './orders'
+import { freshOrderNo } from './orderNumbers'
 import type { PaidKind } from './payments'
 import { randomHex } from './security'
 import { formatTime, type UserRow } from './users'
@@ -189,7 +189,7 @@ export function orderCourse(ctx: ServiceContext, user: Pick<UserRow, 'id'>, cour
     if (open) ctx.db.prepare('UPDATE class_orders SET pay_status = -1, cancelled_at = ? WHERE id = ?').run(ctx.now(), open.id)
     const info = ctx.db
       .prepare('INSERT INTO class_orders (order_no, user_id, classes_id, total_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newOrderNo(ctx, 'KC'), user.id, course.id, course.price_cents, remark, ctx.now())
+      .run(freshOrderNo(ctx, 'class_orders', 'KC'), user.id, course.id, course.price_cents, remark, ctx.now())
     return Number(info.lastInsertRowid)
   }).immediate()
 }

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { ServiceContext } from '../context'
 import { Refusal } from './envelope'
-import { newOrderNo } from './orders'
+import { freshOrderNo } from './orderNumbers'
 import type { PaidKind } from './payments'
 import { htmlLines, makePdf } from './pdf'
 import { randomHex } from './security'
@@ -75,7 +75,7 @@ export function orderArticle(ctx: ServiceContext, userId: number, itemId: number
     if (open !== undefined) return open
     const info = ctx.db
       .prepare('INSERT INTO information_orders (order_no, user_id, item_id, total_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(newOrderNo(ctx, 'XX'), userId, item.id, item.price_cents, ctx.now())
+      .run(freshOrderNo(ctx, 'information_orders', 'XX'), userId, item.id, item.price_cents, ctx.now())
     return Number(info.lastInsertRowid)
   }).immediate()
 }

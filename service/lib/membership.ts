@@ -64,7 +64,7 @@ export function orderLevel(ctx: ServiceContext, userId: number, levelId: number,
     const cents = level ? (recharge ? level.recharge_price_cents : level.price_cents) : 0
     if (!level || cents <= 0) throw new Refusal(recharge ? '该充值金额不存在' : '该会员等级不存在')
     if (!recharge) refuseOwnedLevel(ctx, userId, level)
-    const orderNo = freshOrderNo(ctx, 'level_orders', 'order_no', recharge ? 'CZ' : 'HY')
+    const orderNo = freshOrderNo(ctx, 'level_orders', recharge ? 'CZ' : 'HY')
     const info = ctx.db
       .prepare('INSERT INTO level_orders (order_no, user_id, level_id, is_recharge, total_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(orderNo, userId, level.id, recharge ? 1 : 0, cents, ctx.now())

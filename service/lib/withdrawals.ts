@@ -74,7 +74,7 @@ export function requestWithdrawal(ctx: ServiceContext, userId: number, cents: nu
       .prepare(
         'INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(freshOrderNo(ctx, 'withdrawals', 'orderid', 'TX'), userId, card.id, card.bank_name, card.bank_account, card.username, cents - fee, fee, ctx.now())
+      .run(freshOrderNo(ctx, 'withdrawals', 'TX'), userId, card.id, card.bank_name, card.bank_account, card.username, cents - fee, fee, ctx.now())
     const id = Number(info.lastInsertRowid)
     changeBalance(ctx, { userId, account: 'money', cents: -cents, memo: '提现', refType: 'withdrawal', refId: id })
     return id

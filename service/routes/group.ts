@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { addressLine, findAddress, newOrderNo, orderIdField, refuseOutsideWindow } from '../lib/orders'
+import { freshOrderNo } from '../lib/orderNumbers'
+import { addressLine, findAddress, orderIdField, refuseOutsideWindow } from '../lib/orders'
 import { userOf } from '../lib/access'
 import { formatTime } from '../lib/users'
 import { bodySchema, check, id, pageNumber, pageSize, text } from '../lib/validate'
@@ -116,7 +117,7 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
          VALUES ('group', ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        newOrderNo(ctx, 'GB'), user.id, d.product_id, d.spec_id, d.id, d.product_name, d.spec_image || d.thumbnail_image, d.spec_name ?? '',
+        freshOrderNo(ctx, 'orders', 'GB'), user.id, d.product_id, d.spec_id, d.id, d.product_name, d.spec_image || d.thumbnail_image, d.spec_name ?? '',
         d.group_price_cents, d.group_price_cents, address.contact, address.phone, addressLine(address), body.remark, now, now,
       )
     return ok({ id: Number(info.lastInsertRowid) }, '下单成功')

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
-import { addressLine, findAddress, newOrderNo, orderIdField } from '../lib/orders'
+import { freshOrderNo } from '../lib/orderNumbers'
+import { addressLine, findAddress, orderIdField } from '../lib/orders'
 import { userOf } from '../lib/access'
 import { payByBalance, wechatPayFor } from '../lib/payments'
 import { SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
@@ -51,7 +52,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
          VALUES ('shop', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        newOrderNo(ctx, 'SP'), user.id, product.id, spec.id, product.product_name, spec.image || product.thumbnail_image, spec.name,
+        freshOrderNo(ctx, 'orders', 'SP'), user.id, product.id, spec.id, product.product_name, spec.image || product.thumbnail_image, spec.name,
         unit, body.num, unit * body.num, zeroPrice ? 1 : 0, body.is_xx === 1 ? (body.xxId ?? null) : null,
         address.contact, address.phone, addressLine(address), body.remark, now, now,
       )
