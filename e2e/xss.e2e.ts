@@ -399,6 +399,25 @@ const PLACES: Place[] = [
     ],
   },
   {
+    name: 'membership: the user record of the route, the levels and their benefits',
+    routes: (a) => ['pageA/pages/user/member/member?' + query({ userInfo: JSON.stringify({ avatar: a.text, nickname: a.text }) })],
+    answers: {
+      'api/level_controller/getMemberLevels': ([a]) => ok([{ id: 1, level_name: a.text, price: '9.90', recharge_price: '10.00', benefits_description: markup(a) }]),
+    },
+    rich: 1,
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'invited friends: avatars, names and times',
+    routes: () => ['pageA/pages/user/invite/list'],
+    item: '.invitees__row',
+    answers: {
+      'api/invite_controller/inviteList': (list) =>
+        ok({ data: list.map((a, i) => ({ id: i + 1, invitee: { avatar: a.text, nickname: a.text }, status: 2, money: '5.00', invite_time_text: a.text })), last_page: 1 }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
     name: 'a page named by the attack',
     routes: (a) => [encodeURIComponent(a.text)],
   },
