@@ -10,10 +10,12 @@ import { expressRoutes } from './express'
 import { feedRoutes } from './feed'
 import { groupRoutes } from './group'
 import { informationRoutes } from './information'
+import { merchantRoutes } from './merchant'
 import { messageRoutes } from './message'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
 import { shopRoutes } from './shop'
+import { storesRoutes } from './stores'
 import { taskRoutes } from './task'
 import { userRoutes } from './user'
 import { wechatRoutes } from './wechat'
@@ -41,4 +43,6 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   informationRoutes,
   adjunctRoutes,
+  storesRoutes,
+  merchantRoutes,
 ]
