@@ -48,7 +48,8 @@ describe('PageRouter', () => {
   test('a route parameter holding half of an emoji (as a cut service text can) still opens its page', async () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
-    expect(await app.router.open(AGREEMENT, { type: '长文\ud83d' })).toBe(true)
+    // a link may put any text in a route; the page's query type does not matter here
+    expect(await app.router.open(AGREEMENT, { type: '长文\ud83d' } as never)).toBe(true)
     expect(app.router.top?.query).toEqual({ type: '长文\ud83d' })
     expect(app.events.at(-1)).toBe(`${AGREEMENT}:onReady`)
     // the address bar gets the replacement character

@@ -1,6 +1,6 @@
 import type { OrderKey } from '../payment'
 import type { ApiClient } from './client'
-import { amount, id, list, maybe, maybeList, maybeNum, num, opaque, record, scalar, text, texts, type Decoded } from './decode'
+import { amount, id, list, listPage, maybe, maybeList, maybeNum, num, opaque, record, scalar, text, texts, type Decoded } from './decode'
 
 export const schoolCategoryRecord = record({ id, name: text })
 export type SchoolCategory = Decoded<typeof schoolCategoryRecord>
@@ -48,9 +48,9 @@ export interface InformationListFields {
   category: number | string | null
 }
 
-/** A page of items and the number of the last page; either may be missing from an answer. */
+/** A page of items and the number of the last page (`lastPage`, undefined when the answer has none). */
 export const informationList = (api: ApiClient, fields: InformationListFields) =>
-  api.post('api/school_controller/lists', fields, maybe(record({ data: maybeList(informationRecord), last_page: maybeNum })))
+  api.post('api/school_controller/lists', fields, listPage(informationRecord))
 
 export const likeInformation = (api: ApiClient, fields: { id: number | string }) => api.post('api/school_controller/like', fields)
 

@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import type { OrderKind } from '../../../components/shopItem/model'
 import { pictureUrl } from '../../../utils/picture'
@@ -23,7 +23,7 @@ export default class AppraiseScreen extends Screen {
   uploading = false
   submitting = false
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/orders/appraise'>) {
     this.orderId = query.id ?? ''
     this.kind = query.type === 'group' ? 'group' : 'shop'
     const fields = { order_id: this.orderId }

@@ -1,5 +1,5 @@
 import { OneAtATime } from '../../../utils/oneAtATime'
-import type { PagePath, Query } from '../../../app/routes'
+import type { PagePath, PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 
 interface ResultKind {
@@ -21,7 +21,7 @@ export default class PaymentSucceedScreen extends Screen {
   /** a navigation started here is under way: a second tap must not open a second page */
   leaving = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/payment/succeed'>) {
     this.type = query.type ?? ''
   }
 

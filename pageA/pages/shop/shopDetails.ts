@@ -1,6 +1,7 @@
 import { OneAtATime } from '../../../utils/oneAtATime'
-import type { Query } from '../../../app/routes'
+import { jsonText, type PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
+import type { CheckoutLine } from '../../../utils/checkout'
 import { isRecommended } from '../../../components/shopListItem/labels'
 import { greaterThan } from '../../../utils/money'
 import { attempt } from '../../../utils/request/client'
@@ -16,19 +17,6 @@ const TO_CERTIFY_MS = 500
 function priceLabel(recommended: boolean, studentPrice: string): string {
   if (!recommended) return '学生价:'
   return greaterThan(studentPrice, 0) ? '学生价：' : '新人价'
-}
-
-/** What checkout receives, as JSON text in its route. */
-export interface CheckoutProduct {
-  price: number | string
-  quantity: number
-  image: string
-  specName: string
-  productName: string
-  product_id: number | string
-  spec_id: number | string
-  is_recommended: 0 | 1
-  newsId?: string
 }
 
 /** One product: pictures, prices, the first review, the description, and the sheet of variants. */
@@ -51,7 +39,7 @@ export default class ShopDetailsScreen extends Screen {
   /** checkout is being opened */
   leaving = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/shop/shopDetails'>) {
     const { feedback } = this.ctx.platform
     if (!query.id) {
       feedback.toast('商品无效', { icon: 'none' })
@@ -225,7 +213,7 @@ export default class ShopDetailsScreen extends Screen {
       return
     }
     if (this.leaving.running) return
-    const record: CheckoutProduct = {
+    const record: CheckoutLine = {
       price: this.unitPrice,
       quantity: this.quantity,
       image: details.thumbnail_image,
@@ -236,7 +224,7 @@ export default class ShopDetailsScreen extends Screen {
       is_recommended: Number(details.minStudentPrice) === 0 ? 1 : 0,
       newsId: this.newsId,
     }
-    await this.leaving.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: JSON.stringify(record) }))
+    await this.leaving.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: jsonText(record) }))
   }
 
   toReviews() {

@@ -1,6 +1,6 @@
 import { Screen } from '../../../app/screen'
 import { JobActions } from '../../../components/jobItem/model'
-import { CategoryStrip } from '../../../components/networkTabs/model'
+import { TabStrip } from '../../../components/tabStrip/model'
 import { freeHeight } from '../../../utils/freeHeight'
 import { OneAtATime } from '../../../utils/oneAtATime'
 import { PagedList, type LoadState } from '../../../utils/pagedList'
@@ -61,7 +61,7 @@ export default class AssignmentScreen extends Screen {
   /** "Npx" once measured */
   scrollHeight = ''
   readonly jobActions = new JobActions(this.ctx)
-  readonly strip = new CategoryStrip()
+  readonly strip = new TabStrip()
   leaving = new OneAtATime()
   /** counts resets, so that a category answer of an earlier list is dropped */
   protected resets = 0

@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
 import { attempt } from '../../../utils/request/client'
@@ -20,7 +20,7 @@ export default class ForgetScreen extends Screen {
     return this.setting ? '设置登录密码' : '忘记密码'
   }
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/index/forget'>) {
     this.setting = query.type !== undefined
   }
 

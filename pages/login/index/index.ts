@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import { attempt } from '../../../utils/request/client'
@@ -12,7 +12,7 @@ export default class LoginScreen extends Screen {
   scene = ''
   submitting = false
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/index/index'>) {
     this.scene = query.scene ?? ''
   }
 

@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
@@ -16,7 +16,7 @@ export default class RegisterScreen extends Screen {
   submitting = false
   sms = new SmsCountdown(this)
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/index/register'>) {
     this.pid = query.scene ?? ''
   }
 

@@ -1,5 +1,6 @@
 import { Screen } from '../../../app/screen'
 import { KeyboardInput } from '../../../components/keyboardIpt/model'
+import { TabStrip } from '../../../components/tabStrip/model'
 import { NewsItem } from '../../../components/newsListItem/model'
 import { freeHeight } from '../../../utils/freeHeight'
 import { OneAtATime } from '../../../utils/oneAtATime'
@@ -8,8 +9,6 @@ import { attempt } from '../../../utils/request/client'
 import { category, lists, type FeedCategory, type FeedQuery } from '../../../utils/request/student'
 
 const LIMIT = 10
-/** categories shown as tabs; the rest are in the drop-down */
-const TABS = 4
 const FEED_LINK = '/h5/#/pages/news/index/index'
 
 /** The community feed tab: the posts of one category, with search, likes, comments and publishing. */
@@ -19,7 +18,7 @@ export default class FeedScreen extends Screen {
   /** the search box, applied by "搜索" */
   keyword = ''
   tabList: FeedCategory[] = []
-  tabShow = false
+  readonly strip = new TabStrip()
   liuyan = false
   liuyanId: number | string | null = null
   /** "Npx" once measured */
@@ -103,39 +102,15 @@ export default class FeedScreen extends Screen {
     return this.reload()
   }
 
-  get tabs(): FeedCategory[] {
-    return this.tabList.slice(0, TABS)
-  }
-
-  get moreTabs(): FeedCategory[] {
-    return this.tabList.slice(TABS)
-  }
-
-  get hasMoreTabs(): boolean {
-    return this.tabList.length > TABS
-  }
-
-  isSelected(tab: FeedCategory): boolean {
-    return tab.id === this.params.category
-  }
-
   selectCategory(id: number | string) {
     this.params.category = id
     return this.reload()
   }
 
-  toggleMenu() {
-    this.tabShow = !this.tabShow
-  }
-
-  closeMenu() {
-    this.tabShow = false
-  }
-
-  /** a drop-down entry */
-  getShow(id: number | string) {
-    this.tabShow = false
-    return this.selectCategory(id)
+  /** a label of the strip or an entry of its drop-down */
+  chooseCategory(entry: FeedCategory) {
+    this.strip.closeMenu()
+    return this.selectCategory(entry.id)
   }
 
   /** the comment action of a post */

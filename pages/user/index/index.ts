@@ -1,4 +1,4 @@
-import type { PagePath } from '../../../app/routes'
+import { jsonText, type PagePath } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { openAgreement } from '../../../components/agreementRow/model'
 import { maskMobile } from '../../../utils/format'
@@ -167,7 +167,7 @@ export default class UserScreen extends Screen {
   }
 
   toMember() {
-    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: JSON.stringify(this.userInfo ?? {}) })
+    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: jsonText(this.userInfo ?? {}) })
   }
 
   openTool(tool: Tool) {

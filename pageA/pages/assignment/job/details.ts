@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { JobActions } from '../../../../components/jobItem/model'
 import { OneAtATime } from '../../../../utils/oneAtATime'
@@ -15,7 +15,7 @@ export default class JobDetailsScreen extends Screen {
   readonly actions = new JobActions(this.ctx)
   leaving = new OneAtATime()
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/assignment/job/details'>) {
     this.id = query.id ?? ''
     if (!this.id) return
     const fields: Parameters<typeof jobDetail>[1] = { id: this.id }

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { DOWNLOADING, saveDocument } from '../../../../utils/document'
 import { OneAtATime } from '../../../../utils/oneAtATime'
@@ -16,7 +16,7 @@ export default class CourseDetailsScreen extends Screen {
   /** a document is being saved: a second tap waits for it */
   downloading = new OneAtATime()
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/assignment/network/details'>) {
     this.id = query.id ?? ''
     if (!this.id) return
     const answer = await attempt(classesDetail(this.ctx.api, { id: this.id }))

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { InformationActions } from '../../../../components/informationItem/model'
 import { downloadDocument } from '../../../../utils/document'
@@ -35,7 +35,7 @@ export default class InformationDetailsScreen extends Screen {
   /** counts reloads, so that the answers of an earlier one are dropped */
   protected generation = 0
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/home/information/details'>) {
     this.idStr = query.id ?? ''
   }
 

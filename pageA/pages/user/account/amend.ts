@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { addBankCard, bankCardDetail, deleteBankCard, editBankCard, type BankCardFields } from '../../../../utils/request/bankCard'
 import { attempt } from '../../../../utils/request/client'
@@ -29,7 +29,7 @@ export default class AccountAmendScreen extends Screen {
     return Math.max(this.nameLimit, [...this.username].length)
   }
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/user/account/amend'>) {
     if (!query.id) return
     this.id = query.id
     const { api, platform } = this.ctx

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { RegionModel, type RegionChoice } from '../../../../components/Region/model'
 import { attempt } from '../../../../utils/request/client'
@@ -41,7 +41,7 @@ export default class AddressAmendScreen extends Screen {
     return [this.province, this.city, this.district].map((name) => name ?? '').join('-')
   }
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/user/address/amend'>) {
     void this.region.load()
     if (!query.id) return
     this.id = query.id

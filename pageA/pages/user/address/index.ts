@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { OneAtATime } from '../../../../utils/oneAtATime'
 import { PagedList } from '../../../../utils/pagedList'
@@ -19,7 +19,7 @@ export default class AddressListScreen extends Screen {
   /** a navigation started here is under way: a second tap must not start another */
   leaving = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/user/address/index'>) {
     this.picking = query.type !== undefined
     return this.addresses.next(() => this.pageSent())
   }

@@ -1,4 +1,5 @@
 import { Screen } from '../../../../app/screen'
+import { jsonText } from '../../../../app/routes'
 import { maskMobile } from '../../../../utils/format'
 import { attempt } from '../../../../utils/request/client'
 import { cancelAccount, updateProfile, userIndex, type UserRecord } from '../../../../utils/request/user'
@@ -72,7 +73,7 @@ export default class UserInfoScreen extends Screen {
   }
 
   toMember() {
-    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: JSON.stringify(this.userInfo ?? {}) })
+    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: jsonText(this.userInfo ?? {}) })
   }
 
   toPassword() {

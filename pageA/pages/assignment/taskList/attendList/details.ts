@@ -1,4 +1,4 @@
-import type { Query } from '../../../../../app/routes'
+import { jsonText, type PageQuery } from '../../../../../app/routes'
 import { Screen } from '../../../../../app/screen'
 import { pictureUrl } from '../../../../../utils/picture'
 import { OneAtATime } from '../../../../../utils/oneAtATime'
@@ -15,7 +15,7 @@ export default class TaskDetailsScreen extends Screen {
   /** a swap, or the enrolment check, is under way: a second tap starts nothing */
   busy = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/attendList/details'>) {
     this.id = query.id ?? ''
     return this.getData()
   }
@@ -65,7 +65,7 @@ export default class TaskDetailsScreen extends Screen {
       const answer = await attempt(checkEnrolment(api, { is_add: 1, id: task.id }))
       if (!answer) return
       if (answer.code !== 1) return answer.msg ? platform.feedback.toast(answer.msg) : undefined
-      if (this.onTop) await this.ctx.router.open('pageA/pages/assignment/apply/apply', { info: JSON.stringify(task) })
+      if (this.onTop) await this.ctx.router.open('pageA/pages/assignment/apply/apply', { info: jsonText(task) })
     })
   }
 }

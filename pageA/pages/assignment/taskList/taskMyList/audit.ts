@@ -1,5 +1,5 @@
 import { TabbedListScreen } from '../../../../../app/listScreen'
-import type { Query } from '../../../../../app/routes'
+import type { PageQuery } from '../../../../../app/routes'
 import { OneAtATime } from '../../../../../utils/oneAtATime'
 import { PagedList } from '../../../../../utils/pagedList'
 import { attempt } from '../../../../../utils/request/client'
@@ -40,7 +40,7 @@ export default class AuditScreen extends TabbedListScreen<EnrolmentUnderAudit> {
   /** an audit is under way: every audit button waits for it, so nothing is audited twice */
   sending = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/taskMyList/audit'>) {
     this.taskId = query.id ?? ''
     return this.loadPage()
   }

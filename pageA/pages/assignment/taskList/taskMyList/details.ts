@@ -1,4 +1,4 @@
-import type { Query } from '../../../../../app/routes'
+import type { PageQuery } from '../../../../../app/routes'
 import { Screen } from '../../../../../app/screen'
 import { TaskCardActions } from '../../../../../components/taskListItem/model'
 import { pictureUrl } from '../../../../../utils/picture'
@@ -16,7 +16,7 @@ export default class PublishedTaskDetailsScreen extends Screen {
   stopShown = false
   stopping = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/taskMyList/details'>) {
     this.id = query.id ?? ''
     return this.getData()
   }
