@@ -27,3 +27,12 @@ test.each([
 ])('%s', (_name, always, count, more) => {
   expect(new TabStrip(always).hasMore(entries.slice(0, count))).toBe(more)
 })
+
+test('a strip that stays open keeps its drop-down after a choice; only the host closes it', async () => {
+  const strip = reactive(new TabStrip(true, true))
+  const tabs = mount(view, { props: { strip, entries: entries.slice(1), active: 11, label: '店铺分类' }, global: { components: { tabMenu } } })
+  await tabs.get('[aria-label="更多分类"]').trigger('click')
+  await tabs.findAll('.tab-menu__item')[0].trigger('click')
+  expect(strip.menuShown).toBe(true)
+  expect(tabs.emitted('choose')).toEqual([[entries[5], 4]])
+})

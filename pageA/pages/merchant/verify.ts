@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { OneAtATime } from '../../../utils/oneAtATime'
 import { attempt } from '../../../utils/request/client'
@@ -15,7 +15,7 @@ export default class CouponVerifyScreen extends Screen {
   /** verified: the page leaves shortly and sends nothing more */
   done = false
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/merchant/verify'>) {
     this.code = query.code ?? ''
     this.nickname = this.ctx.store.read('userInfo')?.nickname ?? ''
     const answer = await attempt(couponInfo(this.ctx.api, { code: this.code }))

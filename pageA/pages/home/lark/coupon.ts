@@ -1,7 +1,7 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
-import { EveryTriggerList } from '../../../../components/storeList/model'
 import { OneAtATime } from '../../../../utils/oneAtATime'
+import { PagedList } from '../../../../utils/pagedList'
 import { attempt } from '../../../../utils/request/client'
 import { receiveCoupon, storeCouponList, type StoreCoupon } from '../../../../utils/request/stores'
 
@@ -18,9 +18,10 @@ export interface StoreCard {
 /** A store's coupons: claim one, or show a claimed one's QR code to the merchant. */
 export default class StoreCouponScreen extends Screen {
   store: StoreCard = { id: '', avatar: '', nickname: '', address: '', category_name: '' }
-  coupons = new EveryTriggerList<StoreCoupon>({
+  coupons = new PagedList<StoreCoupon>({
     limit: LIMIT,
     fetch: (page) => storeCouponList(this.ctx.api, { page, limit: LIMIT, id: this.store.id }),
+    everyTrigger: true,
   })
   modalShow = false
   /** the coupon the dialog asks about */
@@ -29,7 +30,7 @@ export default class StoreCouponScreen extends Screen {
   qrShow = false
   qrUrl = ''
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/home/lark/coupon'>) {
     this.store = { id: query.id ?? '', avatar: query.avatar ?? '', nickname: query.nickname ?? '', address: query.address ?? '', category_name: query.category_name ?? '' }
     return this.loadCoupons()
   }
@@ -46,6 +47,7 @@ export default class StoreCouponScreen extends Screen {
     return this.coupons.next(() => this.pageSent())
   }
 
+  /** from page 1 again, the list emptied */
   reload() {
     return this.coupons.reset(() => this.pageSent())
   }

@@ -26,34 +26,30 @@ test.each([
   expect(app.service.last(CATEGORIES)?.body).toEqual({ page: 1, limit: 999 })
   expect(app.service.to(STORES).map((r) => r.body)).toEqual([{ id: chosen, page: 1, limit: 10 }])
   expect(screen.selectedId).toBe(chosen)
-  expect(screen.tabs.some((t) => screen.isSelected(t))).toBe(inTabs)
-  expect(screen.moreTabs.map((t) => t.id).includes(chosen)).toBe(!inTabs)
+  expect(screen.strip.tabs(screen.tabList).some((t) => screen.isSelected(t))).toBe(inTabs)
+  expect(screen.strip.more(screen.tabList).map((t) => t.id).includes(chosen)).toBe(!inTabs)
   expect(screen.stores.status).toBe('nomore')
 })
 
 test('without a store category nothing is loaded; fewer than five categories leave an empty drop-down', async () => {
   const { app, screen } = await open([link(1, '活动', 'https://x.test')])
   expect(app.service.to(STORES)).toEqual([])
-  expect(screen.moreTabs).toEqual([])
-  screen.toggleMenu()
-  expect(screen.tabShow).toBe(true)
+  expect(screen.strip.more(screen.tabList)).toEqual([])
+  expect(screen.strip.hasMore(screen.tabList)).toBe(true)
 })
 
 test('a link category opens the web page with its address whole and leaves the chosen category and its list', async () => {
   const address = 'https://x.test/events?from=app&tab=1'
   const { app, screen } = await open([kind(1, '美食'), kind(2, '娱乐'), kind(3, '丽人'), kind(4, '健身'), link(5, '活动 & 优惠', address)], page(stores(1, 2), 2))
-  screen.toggleMenu()
-  await screen.pickMore(5)
+  screen.strip.toggleMenu()
+  await screen.choose(4)
   await app.router.idle()
   expect(app.router.top?.path).toBe('pages/user/index/web_view')
   expect(app.router.top?.query).toEqual({ url: address, title: '活动 & 优惠' })
   expect(app.platform.history.at(-1)).toBe('/pages/user/index/web_view?url=' + encodeURIComponent(address) + '&title=' + encodeURIComponent('活动 & 优惠'))
   expect(screen.selectedId).toBe(1)
   expect(screen.stores.list).toHaveLength(2)
-  // the drop-down stays open after a choice; only its overlay closes it
-  expect(screen.tabShow).toBe(true)
-  screen.closeMenu()
-  expect(screen.tabShow).toBe(false)
+  expect(screen.strip.staysOpen).toBe(true)
 })
 
 test('paging: every trigger sends; the whole count decides the end; a category change keeps the state until its answer', async () => {
@@ -68,7 +64,7 @@ test('paging: every trigger sends; the whole count decides the end; a category c
 
   let release!: () => void
   app.service.answer(STORES, () => new Promise((resolve) => (release = () => resolve(page(stores(50, 10), 30)))))
-  const choosing = screen.chooseTab(screen.tabs[1]!)
+  const choosing = screen.choose(1)
   await app.flush()
   expect(screen.stores.list).toEqual([])
   expect(screen.stores.status).toBe('nomore')

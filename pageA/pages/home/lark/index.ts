@@ -1,11 +1,10 @@
 import { Screen } from '../../../../app/screen'
-import { EveryTriggerList } from '../../../../components/storeList/model'
+import { TabStrip } from '../../../../components/tabStrip/model'
+import { PagedList } from '../../../../utils/pagedList'
 import { attempt } from '../../../../utils/request/client'
 import { storeCategories, storeList, type StoreCategory, type StoreRecord } from '../../../../utils/request/stores'
 
 const LIMIT = 10
-/** categories shown as tabs; the rest are in the drop-down */
-const TABS = 4
 const TITLE_BAR = 44
 export const STORE_CATEGORY = '店铺'
 
@@ -14,12 +13,14 @@ export default class LarkScreen extends Screen {
   tabList: StoreCategory[] = []
   /** the chosen store category; 0 before the categories arrive */
   selectedId: number | string = 0
-  tabShow = false
+  /** the drop-down stays open after a choice; only its overlay closes it */
+  readonly strip = new TabStrip(true, true)
   /** where the category bar sits: under the title bar */
   barTop = '44px'
-  stores = new EveryTriggerList<StoreRecord>({
+  stores = new PagedList<StoreRecord>({
     limit: LIMIT,
     fetch: (page) => storeList(this.ctx.api, { id: this.selectedId, page, limit: LIMIT }),
+    everyTrigger: true,
   })
 
   onLoad() {
@@ -49,53 +50,25 @@ export default class LarkScreen extends Screen {
     return this.stores.next(() => this.pageSent())
   }
 
-  get tabs(): StoreCategory[] {
-    return this.tabList.slice(0, TABS)
-  }
-
-  /** the drop-down's entries, from the fifth category on; the "more" button shows even when empty */
-  get moreTabs(): StoreCategory[] {
-    return this.tabList.slice(TABS)
-  }
-
   isSelected(category: StoreCategory): boolean {
     return category.id === this.selectedId
   }
 
-  /** a tab of the bar */
-  chooseTab(category: StoreCategory) {
-    return this.choose(category)
-  }
-
-  /** an entry of the drop-down, which stays open: only its overlay closes it */
-  getShow(choice: { item: StoreCategory; index: number }) {
-    const category = this.tabList[choice.index + TABS]
-    if (category) return this.choose(category)
-  }
-
-  /** the drop-down reports the entry; its position decides */
-  pickMore(id: number | string) {
-    const index = this.moreTabs.findIndex((category) => category.id === id)
-    if (index >= 0) return this.getShow({ item: this.moreTabs[index]!, index })
-  }
-
-  toggleMenu() {
-    this.tabShow = !this.tabShow
-  }
-
-  closeMenu() {
-    this.tabShow = false
+  /** a tab, or an entry of the drop-down, by its position among the categories */
+  choose(index: number) {
+    const category = this.tabList[index]
+    if (!category) return
+    if (category.type !== STORE_CATEGORY) return this.ctx.router.open('pages/user/index/web_view', { url: category.link, title: category.name })
+    this.selectedId = category.id
+    // a category change keeps the state; the next answer sets it
+    const { status } = this.stores
+    this.stores.clear()
+    this.stores.status = status
+    return this.loadStores()
   }
 
   toCoupons(store: StoreRecord) {
     const { id, avatar, nickname, address, category_name } = store
     return this.ctx.router.open('pageA/pages/home/lark/coupon', { id, avatar, nickname, address, category_name })
-  }
-
-  private choose(category: StoreCategory) {
-    if (category.type !== STORE_CATEGORY) return this.ctx.router.open('pages/user/index/web_view', { url: category.link, title: category.name })
-    this.selectedId = category.id
-    this.stores.restart()
-    return this.loadStores()
   }
 }
