@@ -102,6 +102,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [NO_CLIENT] }],
     },
   },
+  // A route reads its caller from the gate (userOf), never by a second token lookup.
+  {
+    files: ['service/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [NO_CLIENT, { group: ['**/lib/users'], importNames: ['requireUser'], message: 'The gate has resolved the caller: use userOf(request) of lib/access.' }] },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'static-src/**', 'service/testing.ts', '*.config.*', '*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -110,6 +110,7 @@ const ROUTES: Record<string, Entry> = {
   'GET /h5/*': guest('the built app', { url: '/h5/' }),
   'GET /uploads/*': guest('pictures, named by random file names', { url: SEED_PICTURE }),
   'GET /index/download/apk': guest('the download page'),
+  'GET /uploads/handouts/closed/:chapter/:name': guest('refuses everyone: the address a handout has for those who may not read it', { url: '/uploads/handouts/closed/1/notes.pdf' }),
   'POST /api/index/appVersion': guest('version record'),
   'POST /api/index/toolbar': guest('home content'),
   'POST /api/index/contact': guest('home content'),

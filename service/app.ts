@@ -6,6 +6,7 @@ import { basename, join, relative, resolve, sep } from 'node:path'
 import { createContext, type ServiceContext, type ServiceOptions } from './context'
 import { migrate, openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
+import { keepHandoutsPrivate } from './lib/courses'
 import { writeSeedAssets } from './db/seed-assets'
 import { installGate, openToEveryone, type RouteModule } from './lib/access'
 import { fail, Refusal } from './lib/envelope'
@@ -63,6 +64,7 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
   const ctx = createContext(db, opts)
   writeSeedAssets(opts.uploadsDir)
   if (opts.seed !== false) seedDatabase(ctx)
+  keepHandoutsPrivate(ctx)
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),

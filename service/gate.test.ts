@@ -59,6 +59,8 @@ describe('every route declares who may call it', () => {
         'HEAD /h5/*': 'guest',
         'GET /uploads/*': 'guest',
         'HEAD /uploads/*': 'guest',
+        'GET /uploads/handouts/closed/:chapter/:name': 'guest',
+        'HEAD /uploads/handouts/closed/:chapter/:name': 'guest',
       })
       expect(access.get('POST /api/user/index')).toBe('user')
       expect(access.get('POST /api/user/account_login')).toBe('guest')

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify'
+import fc from 'fast-check'
 import { readdirSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { TOO_OFTEN } from './lib/limits'
@@ -11,17 +12,6 @@ const SEED = Number(process.env.INPUT_SEED ?? 9)
 const COUNTS_WRONG_CODES = new Set(['/api/user/register', '/api/user/resetpwd', '/api/user/changemobile'])
 // The one route without a JSON body.
 const NOT_JSON: Record<string, string> = { 'POST /api/common/upload': 'multipart: the handler reads the one file part' }
-
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 // Values of every JSON type that the protocol's fields take or that a careless or hostile client sends.
 const POOL: unknown[] = [
@@ -134,19 +124,18 @@ describe('bodies', () => {
   test('a body schema never refuses what its readers take (seeded bodies)', async () => {
     const { s, routes } = await jsonRoutes()
     await s.app.ready()
-    const next = random(SEED)
     let bodies = 0
     for (const r of routes) {
       const validate = r.validate()
-      for (let i = 0; i < 300; i++) {
-        const body: Record<string, unknown> = {}
-        for (const key of Object.keys(r.fields)) {
-          const pool = r.pools[key]!
-          if (next() < 0.85) body[key] = pool[Math.floor(next() * pool.length)]
-        }
-        bodies++
-        if (readerTakes(r.fields, body)) expect(validate(body), `seed ${SEED}: ${r.url} ${JSON.stringify(body)}`).toBe(true)
-      }
+      // any field may be missing; a present one holds a value of its pool
+      const body = fc.record(Object.fromEntries(Object.keys(r.fields).map((key) => [key, fc.constantFrom(...r.pools[key]!)])), { requiredKeys: [] })
+      fc.assert(
+        fc.property(body, (b) => {
+          bodies++
+          if (readerTakes(r.fields, b)) expect(validate(b), `${r.url} ${JSON.stringify(b)}`).toBe(true)
+        }),
+        { seed: SEED, numRuns: 300 },
+      )
       // and a body of the pools' valid values passes both
       const valid = validBody(r)
       expect(readerTakes(r.fields, valid) && validate(valid), `${r.url} ${JSON.stringify(valid)}`).toBe(true)
@@ -238,8 +227,8 @@ test('a cut-off upload is refused like any bad picture, and stores nothing', asy
     const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': 'multipart/form-data; boundary=x', token }, payload })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { code: 0, msg: '图片上传失败，请重新选择', data: null } })
   }
-  // seed pictures and the information documents live in folders of their own
-  expect(readdirSync(s.uploadsDir).filter((name) => name !== 'seed' && name !== 'docs')).toEqual([])
+  // seed pictures, the information documents and the course handouts live in folders of their own
+  expect(readdirSync(s.uploadsDir).filter((name) => !['seed', 'docs', 'handouts'].includes(name))).toEqual([])
 })
 
 describe('rate limits', () => {

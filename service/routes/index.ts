@@ -12,6 +12,7 @@ import { groupRoutes } from './group'
 import { informationRoutes } from './information'
 import { merchantRoutes } from './merchant'
 import { messageRoutes } from './message'
+import { commonOrderRoutes } from './orderRoutes'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
 import { shopRoutes } from './shop'
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   orderRoutes,
   groupRoutes,
+  commonOrderRoutes,
   courseRoutes,
   expressRoutes,
   paymentRoutes,
