@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { ENTRY_PAGE, ROUTES } from './app/routes.js'
 import { pageTargets } from './build/pageTargets.js'
+import { policyFile, withoutFontCdn } from './build/csp.js'
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
 
@@ -175,6 +176,7 @@ export default defineConfig({
     // mixins): its support is left out of the shell's chunk.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    withoutFontCdn(),
     shell.plugin,
     entryPagePreload(['static/home/bg.png']),
     pageTargetTable(),
@@ -230,6 +232,7 @@ export default defineConfig({
         ],
       },
     }),
+    policyFile(),
     precompress(),
   ],
   build: {

@@ -78,6 +78,8 @@ interface OwnCase {
   refusal?: string
   /** what a successful answer must hold: B's records only */
   check?: (data: any, f: Fixture, s: TestService) => void
+  /** a route the tabs ask at start ('userOrGuest'): the answer a caller without a token gets, HTTP 200 */
+  asGuest?: object
   /** ends B's session or account, so it runs last with a session of its own */
   ends?: 'session' | 'account'
   url?: string
@@ -159,7 +161,7 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/stores_controller/storeCouponList': guest('catalogue; is_receive and qrcode speak of the caller alone', { body: { id: '1', page: 1, limit: 10 } }),
 
   'POST /api/common/upload': own({ body: () => ({}), refusal: '请选择要上传的图片' }),
-  'POST /api/user/index': own({ body: () => ({}), check: (d, f) => expect(d.id).toBe(f.b.id) }),
+  'POST /api/user/index': own({ body: () => ({}), check: (d, f) => expect(d.id).toBe(f.b.id), asGuest: { code: 0, msg: '请先登录', data: null } }),
   'POST /api/user/profile': own({ body: () => ({ avatar: '', nickname: '阿哲改名', bio: '' }) }),
   'POST /api/user/changemobile': own({ body: () => ({ mobile: DEMO.mobile, captcha: '000000' }), refusal: '该手机号已被注册' }),
   'POST /api/user/cancel': own({ body: () => ({}), ends: 'account' }),
@@ -178,6 +180,7 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/user/delete_address': own({ body: (f) => ({ ids: [f.b.address, f.a.address] }), refusal: '记录不存在' }),
   'POST /api/message_controller/status': own({
     body: () => ({}),
+    asGuest: { code: 1, msg: '', data: { unread: 0 } },
     check: (d, f, s) => expect(d.unread).toBe(s.app.tessivo.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(f.b.id)),
   }),
   'POST /api/message_controller/list': own({ body: () => ({ page: 1, limit: 50 }), check: (d, f, s) => onlyB(s, f, 'messages', d.list) }),
@@ -320,7 +323,7 @@ test('access matrix: every route is listed; B never reads, changes or acts on A�
     for (const [key, route] of registered) {
       const entry = ROUTES[key]!
       const access = route.config?.access
-      const kind = 'guest' in entry ? 'guest' : 'own' in entry ? ['user', 'merchant'] : 'operator'
+      const kind = 'guest' in entry ? 'guest' : 'own' in entry ? (entry.own.asGuest ? 'userOrGuest' : ['user', 'merchant']) : 'operator'
       expect([kind].flat(), `${key} is '${access}' but listed as ${JSON.stringify(kind)}`).toContain(access)
     }
 
@@ -375,7 +378,9 @@ test('access matrix: every route is listed; B never reads, changes or acts on A�
         const url = c1.url ?? path
         const body = c1.body(f)
         const asGuest = await send(json(url, body))
-        expect({ status: asGuest.status, body: asGuest.json() }, `${key} without a token`).toEqual({ status: 200, body: { code: 0, msg: '请先登录', data: null } })
+        // a guest on a user's own page is sent to the sign-in; what the tabs ask answers it as a guest
+        const guestAnswer = c1.asGuest ? { status: 200, body: c1.asGuest } : { status: 401, body: { code: 0, msg: '请先登录', data: null } }
+        expect({ status: asGuest.status, body: asGuest.json() }, `${key} without a token`).toEqual(guestAnswer)
         const dead = await send(json(url, body, { token: c }))
         expect({ status: dead.status, body: dead.json() }, `${key} with a cancelled account's token`).toEqual({ status: 401, body: { code: 0, msg: '登录已失效，请重新登录', data: null } })
         const token = c1.ends ? await s.signIn(OTHER) : f.b.token

@@ -10,6 +10,7 @@ import { keepHandoutsPrivate } from './lib/courses'
 import { writeSeedAssets } from './db/seed-assets'
 import { installGate, openToEveryone, type RouteModule } from './lib/access'
 import { fail, Refusal } from './lib/envelope'
+import { appPolicy, installSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { MAX_UPLOAD_BYTES } from './lib/pictures'
 import { refusalOf } from './lib/validate'
@@ -125,6 +126,7 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在')))
 
   installGate(app, ctx)
+  installSecurityHeaders(app)
 
   // Pictures, the built client and the redirects to it are open to everyone (guest routes).
   await app.register(async (files) => {
@@ -147,6 +149,8 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
     })
     const dist = opts.distDir ? resolve(opts.distDir) : undefined
     if (dist && existsSync(join(dist, 'index.html'))) {
+      const policy = appPolicy(dist)
+      if (!policy) console.warn(`${dist} has no content security policy: build the app again`)
       await files.register(fastifyStatic, {
         root: dist,
         prefix: '/h5/',
@@ -158,6 +162,9 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
         cacheControl: false,
         setHeaders: (reply, path) => {
           reply.header('cache-control', cacheControlOf(relative(dist, path)))
+          // the worker runs under the policy of its own file, the pages under index.html's
+          if (policy) reply.header('Content-Security-Policy', policy)
+          reply.header('X-Frame-Options', 'DENY')
         },
       })
       files.get('/h5', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))

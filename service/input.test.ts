@@ -272,6 +272,26 @@ describe('rate limits', () => {
     expect((await from(s, '10.2.0.2', '/api/user/account_login', signIn(OTHER.mobile, OTHER.password))).code).toBe(1)
   })
 
+  test('guesses sent at once all count: 30 wrong passwords in flight, then the right one is held', async () => {
+    const s = await testService()
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from(s, `10.4.0.${i}`, '/api/user/account_login', signIn(DEMO.mobile, `wrong-${i}`))))
+    expect(guesses.filter((g) => g.msg === '账号或密码错误')).toHaveLength(10)
+    expect(guesses.filter((g) => g.msg === TOO_OFTEN)).toHaveLength(20)
+    expect((await from(s, '10.4.1.1', '/api/user/account_login', signIn(DEMO.mobile, DEMO.password))).msg).toBe(TOO_OFTEN)
+
+    // the same from one address, over many numbers
+    const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => from(s, '10.4.2.1', '/api/user/account_login', signIn(`1371234${String(i).padStart(4, '0')}`, 'wrong'))))
+    expect(crowd.filter((g) => g.msg === TOO_OFTEN)).toHaveLength(10)
+    expect((await from(s, '10.4.2.1', '/api/user/account_login', signIn(OTHER.mobile, OTHER.password))).msg).toBe(TOO_OFTEN)
+  })
+
+  test('SMS requests sent at once from one address all count', async () => {
+    const s = await testService()
+    const perAddress = await Promise.all(Array.from({ length: 30 }, (_, i) => from(s, '10.5.1.1', '/api/sms/send', sms(`1371235${String(i).padStart(4, '0')}`))))
+    expect(perAddress.filter((a) => a.code === 1)).toHaveLength(20)
+    expect(perAddress.filter((a) => a.msg === TOO_OFTEN)).toHaveLength(10)
+  })
+
   test('the limits are settings; 0 turns one off', async () => {
     const s = await testService({ limits: { signInPerAccount: { max: 2 }, smsPerMobile: { max: 0 } } })
     for (let i = 0; i < 2; i++) await from(s, '10.3.0.1', '/api/user/account_login', signIn(DEMO.mobile, 'wrong'))
