@@ -234,9 +234,12 @@ const NAMES = /<\/?[a-z][a-z-]*|\s[a-z][a-z:-]*(?==)/gi
  */
 export function variants(seed: number, count: number): Attack[] {
   const sources = ATTACKS.filter((attack) => ['script', 'handlers', 'links', 'urls', 'svg', 'srcdocForms'].includes(attack.group))
-  const variant = fc.gen().map((g): Attack => {
-    const pick = <T>(items: readonly T[]): T => g(fc.constantFrom<T>, ...items)
-    const chance = (p: number) => g(fc.double, { min: 0, max: 1, maxExcluded: true, noNaN: true }) < p
+  // each variant draws its choices from a stream of its own
+  const variant = fc.infiniteStream(fc.noBias(fc.nat({ max: 0xffffffff }))).map((stream): Attack => {
+    const draws = stream[Symbol.iterator]()
+    const random = () => (draws.next().value as number) / 2 ** 32
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!
+    const chance = (p: number) => random() < p
     const flip = (text: string) => [...text].map((c) => (chance(0.5) ? c.toUpperCase() : c.toLowerCase())).join('')
     const reference = (c: string) => pick([`&#${c.charCodeAt(0)};`, `&#x${c.charCodeAt(0).toString(16)};`, `&#000${c.charCodeAt(0)}`, c])
     const inAttribute = [
@@ -254,7 +257,7 @@ export function variants(seed: number, count: number): Attack[] {
     const source = pick(sources)
     const changes = isAddress(source) ? inAddress : inAttribute
     let text = source.text
-    for (let n = g(fc.integer, { min: 1, max: 3 }); n > 0; n--) text = pick(changes)(text)
+    for (let n = 1 + Math.floor(random() * 3); n > 0; n--) text = pick(changes)(text)
     return { group: source.group, text }
   })
   const seen = new Set(ATTACKS.map((attack) => attack.text))

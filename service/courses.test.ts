@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { migrate, openDatabase } from './db/index'
+import { migrations } from './db/migrations/index'
 import { keepHandoutsPrivate } from './lib/courses'
 import { DEMO, OTHER, testService, type TestService } from './testing'
 
@@ -179,6 +181,20 @@ describe('course orders', () => {
     const cancelled = await newOrder(s, other, english)
     expect((await s.post(`${ZF}/cancel`, { id: cancelled }, other)).body.code).toBe(1)
     expect(await newOrder(s, other, english)).not.toBe(cancelled)
+  })
+
+  test('an older database keeps, of its open orders, the newest per user and course, and none of a course bought', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.filter((m) => m.version < 6))
+    db.exec("INSERT INTO users (id, created_at) VALUES (1, 0), (2, 0); INSERT INTO classes (id, name, price_cents, created_at) VALUES (1, 'a', 100, 0), (2, 'b', 100, 0)")
+    const order = db.prepare("INSERT INTO class_orders (id, order_no, user_id, classes_id, total_cents, remark, pay_status, created_at) VALUES (?, ?, ?, ?, 100, '', ?, 0)")
+    for (const [id, user, course, status] of [[1, 1, 1, 0], [2, 1, 1, 0], [3, 1, 2, 1], [4, 1, 2, 0], [5, 2, 1, 0]]) order.run(id, `KC${id}`, user, course, status)
+    migrate(db)
+    expect(db.prepare('SELECT id, pay_status FROM class_orders ORDER BY id').all()).toEqual([
+      { id: 1, pay_status: -1 }, { id: 2, pay_status: 0 }, { id: 3, pay_status: 1 }, { id: 4, pay_status: -1 }, { id: 5, pay_status: 0 },
+    ])
+    expect(() => order.run(6, 'KC6', 1, 1, 0)).toThrow(/UNIQUE/)
+    db.close()
   })
 
   test('many order requests at once make one open order', async () => {

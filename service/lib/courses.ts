@@ -73,6 +73,8 @@ export function courseRecord(ctx: ServiceContext, request: FastifyRequest, c: Co
   return { id: c.id, name: c.name, price: yuan(c.price_cents), images: pictureList(ctx, request, c.images), is_recommended: balanceOnly(c) }
 }
 
+export const courseCategories = (ctx: ServiceContext) => ctx.db.prepare('SELECT id, name FROM class_categories WHERE status = 1 ORDER BY sort, id').all()
+
 /** LIKE matches the keyword as typed: its own % and _ are not wildcards. */
 const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 

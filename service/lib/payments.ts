@@ -11,8 +11,8 @@ import { confirmWechatPay, createPayInfo, type PayInfo, type PrepayRow } from '.
 export type PayMethod = 'balance' | 'wechat'
 
 /**
- * One kind of paid record: how the two payment steps below find it, judge it, charge for it and mark it paid.
- * Every step runs inside the payment's own transaction.
+ * One kind of paid record: how the payment steps below find it, judge it, charge for it and mark it paid.
+ * Paying runs them inside the payment's own transaction; a WeChat prepay is made after find and payable.
  */
 export interface PaidKind<R> {
   /** The record of that user, or undefined when it is not theirs or does not exist. */

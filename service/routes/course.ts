@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
-import { cancelCourseOrder, catalogue, chapterDetail, courseDetail, courseOrderDetail, courseOrderList, orderCourse } from '../lib/courses'
+import { cancelCourseOrder, catalogue, courseCategories, chapterDetail, courseDetail, courseOrderDetail, courseOrderList, orderCourse } from '../lib/courses'
 import { fail, ok, paged } from '../lib/envelope'
 import { payByBalance, wechatPayFor } from '../lib/payments'
 import { bodySchema, check, id, int, optional, pageNumber, pageSize, text } from '../lib/validate'
@@ -27,9 +27,7 @@ const orderFields = { id: id('订单', '订单不存在') }
 const payFields = { order_id: id('订单', '订单不存在') }
 
 export function courseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/classes/classes_category', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () => {
-    return ok(ctx.db.prepare('SELECT id, name FROM class_categories WHERE status = 1 ORDER BY sort, id').all())
-  })
+  app.post('/api/classes/classes_category', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async () => ok(courseCategories(ctx)))
 
   app.post('/api/classes/index', { config: { access: 'guest' }, schema: { body: bodySchema(catalogueFields) } }, async (request) => {
     const body = check(request.body, catalogueFields)
