@@ -1,25 +1,18 @@
 import { expect, test, vi } from 'vitest'
-import { testApp, type TestApp } from '../../../test/harness'
-import type MerchantConsoleScreen from './index'
+import { testApp } from '../../../test/harness'
 import type CouponVerifyScreen from './verify'
 
-const STORE = 'api/store_controller/storeInfo'
 const LOOKUP = 'api/stores_controller/couponInfo'
 const VERIFY = 'api/stores_controller/couponVerify'
-const STORE_RECORD = { id: 3, avatar: '/uploads/seed/store-mart.svg', nickname: '校园便利店', address: '东区1栋', store_category: '美食' }
 const FOUND = { code: 1, msg: '', data: { coupon_code: '1234567890', coupon: { price: '5.00', name: '满20减5元', expiry_time_text: '2025-03-31' } } }
-const USER = { id: 9, token: 'merchant-token', nickname: '校园便利店', password: '1' }
 
-async function console_(app: TestApp = testApp()) {
-  app.service.answer(STORE, { code: 1, msg: '', data: STORE_RECORD })
-  const screen = await app.open<MerchantConsoleScreen>('/pageA/pages/merchant/index')
-  return { app, screen }
-}
-
+/** the verification page over the console, which found the code */
 async function verifyPage(lookup: unknown) {
   vi.useFakeTimers()
-  const { app } = await console_()
-  app.store.write('userInfo', { ...USER } as never)
+  const app = testApp()
+  app.service.answer('api/store_controller/storeInfo', { code: 1, msg: '', data: null })
+  await app.open('/pageA/pages/merchant/index')
+  app.store.write('userInfo', { id: 9, nickname: '校园便利店' } as never)
   app.service.answer(LOOKUP, lookup as never)
   const screen = await app.open<CouponVerifyScreen>('/pageA/pages/merchant/verify?code=1234567890')
   return { app, screen }
