@@ -1,4 +1,4 @@
-import { amount, id, num, record, text, type Decoded, type Decoder } from './request/decode'
+import { amount, flag, id, num, record, text, type Decoded, type Decoder } from './request/decode'
 
 const orOne: Decoder<number> = (value) => (value === undefined || value === null ? 1 : num(value))
 
@@ -16,7 +16,7 @@ export const checkoutRecord = record({
   product_id: id,
   spec_id: id,
   /** 1: a product sold at zero, paid from the balance only */
-  is_recommended: num,
+  is_recommended: flag,
   /** the campus information post the product was opened from; '' when none */
   newsId: text,
 })

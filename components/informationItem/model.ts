@@ -8,9 +8,6 @@ export const LIKED_ICON = '/pageA/static/icon/zan2.png'
 export const NOT_LIKED_ICON = '/pageA/static/icon/zan1.png'
 export const LINK_COPIED = '复制链接成功'
 
-const isOne = (flag: number | string | null) => flag === 1 || flag === '1'
-const isZero = (flag: number | string | null) => flag === 0 || flag === '0'
-
 /**
  * What a campus information card does: its like, its link, its pictures and its "解锁". The host
  * screen creates one for all its cards; a card hands it its own item, which it changes in place.
@@ -28,12 +25,12 @@ export class InformationActions {
   }
 
   isPaidArticle(item: InformationItem): boolean {
-    return item.select_type === '文章' && isOne(item.is_paid)
+    return item.select_type === '文章' && item.is_paid === 1
   }
 
   /** "解锁" while the user has not unlocked a goods item or a paid article */
   showUnlock(item: InformationItem): boolean {
-    return (this.isGoods(item) || this.isPaidArticle(item)) && isZero(item.is_pay)
+    return (this.isGoods(item) || this.isPaidArticle(item)) && item.is_pay === 0
   }
 
   articlePrice(item: InformationItem): string {

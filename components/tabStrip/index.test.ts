@@ -8,14 +8,14 @@ import { TabStrip } from './model'
 
 const entries = [{ id: null, name: '全部' }, ...Array.from({ length: 5 }, (_, i) => ({ id: 11 + i, name: '分类' + i }))]
 
-test('the row and the drop-down report the entry and its position alike; "全部" never goes into the drop-down', async () => {
+test('the row and the drop-down report the entry and its position alike and leave the menu to the screen; "全部" never goes into the drop-down', async () => {
   const strip = reactive(new TabStrip())
   const tabs = mount(view, { props: { strip, entries, active: null, label: '分类' }, global: { components: { tabMenu } } })
   expect(tabs.get('[aria-pressed="true"]').text()).toBe('全部')
   await tabs.get('[aria-label="更多分类"]').trigger('click')
   expect(tabs.findAll('.tab-menu__item').map((item) => item.text())).toEqual(['分类3', '分类4'])
   await tabs.findAll('.tab-menu__item')[1].trigger('click')
-  expect(strip.menuShown).toBe(false)
+  expect(strip.menuShown).toBe(true)
   await tabs.findAll('.tab-strip__tab')[2].trigger('click')
   expect(tabs.emitted('choose')).toEqual([[entries[5], 5], [entries[2], 2]])
 })
@@ -26,13 +26,4 @@ test.each([
   ['a strip that always offers "more"', true, 2, true],
 ])('%s', (_name, always, count, more) => {
   expect(new TabStrip(always).hasMore(entries.slice(0, count))).toBe(more)
-})
-
-test('a strip that stays open keeps its drop-down after a choice; only the host closes it', async () => {
-  const strip = reactive(new TabStrip(true, true))
-  const tabs = mount(view, { props: { strip, entries: entries.slice(1), active: 11, label: '店铺分类' }, global: { components: { tabMenu } } })
-  await tabs.get('[aria-label="更多分类"]').trigger('click')
-  await tabs.findAll('.tab-menu__item')[0].trigger('click')
-  expect(strip.menuShown).toBe(true)
-  expect(tabs.emitted('choose')).toEqual([[entries[5], 4]])
 })

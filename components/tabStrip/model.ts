@@ -14,14 +14,8 @@ const SHOWN = 4
 export class TabStrip {
   menuShown = false
 
-  /**
-   * `alwaysMore`: the "more" button shows even when every entry fits in the row; `staysOpen`: a
-   * choice leaves the drop-down open (only its overlay closes it)
-   */
-  constructor(
-    readonly alwaysMore = false,
-    readonly staysOpen = false,
-  ) {}
+  /** `alwaysMore`: the "more" button shows even when every entry fits in the row */
+  constructor(readonly alwaysMore = false) {}
 
   tabs<T extends StripEntry>(entries: readonly T[]): T[] {
     return entries.slice(0, SHOWN)

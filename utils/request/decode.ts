@@ -46,6 +46,12 @@ export const maybeNum: Decoder<number | null> = (value) => {
   return Number.isFinite(n) ? n : null
 }
 
+/** a flag that the service writes as 1 or "1": 1 when set, 0 for anything else */
+export const flag: Decoder<0 | 1> = (value) => (value === 1 || value === '1' ? 1 : 0)
+
+/** a text the service may leave out: null when it sent none, so that it goes back as null */
+export const maybeText: Decoder<string | null> = (value) => (typeof value === 'string' ? value : null)
+
 /** an opaque record handed on unchanged (a payment order for the phone's pay service); null when absent */
 export const opaque: Decoder<object | null> = (value) => (isObject(value) ? value : null)
 

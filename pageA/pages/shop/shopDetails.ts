@@ -2,12 +2,11 @@ import { OneAtATime } from '../../../utils/oneAtATime'
 import { jsonText, type PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import type { CheckoutLine } from '../../../utils/checkout'
-import { isRecommended } from '../../../components/shopListItem/labels'
 import { greaterThan } from '../../../utils/money'
 import { attempt } from '../../../utils/request/client'
 import { contact } from '../../../utils/request/indexApi'
 import { productDetail, shopCommentList, type ProductDetail, type Review, type Spec } from '../../../utils/request/shopProduct'
-import { userIndex, type UserRecord } from '../../../utils/request/user'
+import { paysStudentPrice, userIndex, type UserRecord } from '../../../utils/request/user'
 
 const NETWORK_ERROR = '网络请求错误'
 /** "请先认证", then the "me" tab, where the college authentication starts */
@@ -66,7 +65,7 @@ export default class ShopDetailsScreen extends Screen {
     const answer = await attempt(shopCommentList(this.ctx.api, { id: this.productId, limit: 1, page: 1 }))
     if (!answer) return feedback.toast(NETWORK_ERROR, { icon: 'none' })
     if (answer.code !== 1) return feedback.toast('获取用户评价失败：' + answer.msg, { icon: 'none' })
-    this.reviews = answer.data.items ?? []
+    this.reviews = answer.data.items
     this.reviewTotal = answer.data.total ?? 0
   }
 
@@ -78,7 +77,7 @@ export default class ShopDetailsScreen extends Screen {
   }
 
   get recommended(): boolean {
-    return this.details !== null && isRecommended(this.details.is_recommended)
+    return this.details?.is_recommended === 1
   }
 
   /** free goods: sold at 0, one at a time */
@@ -88,8 +87,7 @@ export default class ShopDetailsScreen extends Screen {
 
   /** members pay the student price; so does anyone whose record has not arrived */
   get studentPriceApplies(): boolean {
-    const level = this.user?.level_id
-    return level !== 0 && level !== ''
+    return paysStudentPrice(this.user)
   }
 
   get specs(): Spec[] {

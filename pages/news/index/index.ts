@@ -7,6 +7,7 @@ import { OneAtATime } from '../../../utils/oneAtATime'
 import { PagedList } from '../../../utils/pagedList'
 import { attempt } from '../../../utils/request/client'
 import { category, lists, type FeedCategory, type FeedQuery } from '../../../utils/request/student'
+import { lacksMembership } from '../../../utils/request/user'
 
 const LIMIT = 10
 const FEED_LINK = '/h5/#/pages/news/index/index'
@@ -150,8 +151,7 @@ export default class FeedScreen extends Screen {
   /** the floating button: members only; a user without a stored level is let through */
   toPublish() {
     return this.leaving.run(() => {
-      const level = this.ctx.store.read('userInfo')?.level_id
-      if (level === 0 || level === '0') return this.ctx.platform.feedback.toast('请先开通会员')
+      if (lacksMembership(this.ctx.store.read('userInfo'))) return this.ctx.platform.feedback.toast('请先开通会员')
       return this.ctx.router.open('pageA/pages/news/fabu/fabu')
     })
   }

@@ -47,7 +47,7 @@ export default class ShopScreen extends Screen {
   async getBanners() {
     const answer = await attempt(slide(this.ctx.api, { id: '3' }))
     if (answer?.code !== 1) return
-    this.banners = (answer.data ?? []).map((banner) => banner.image)
+    this.banners = answer.data.map((banner) => banner.image)
   }
 
   async getCategories() {
@@ -103,6 +103,7 @@ export default class ShopScreen extends Screen {
 
   /** a label of the strip or an entry of its drop-down */
   chooseCategory(entry: Category) {
+    this.strip.closeMenu()
     return this.selectCategory(entry.id)
   }
 

@@ -4,7 +4,7 @@ import { openAgreement } from '../../../components/agreementRow/model'
 import { maskMobile } from '../../../utils/format'
 import { attempt } from '../../../utils/request/client'
 import { contact, toolbar, type Tool } from '../../../utils/request/indexApi'
-import { logout, userIndexShown, type UserRecord } from '../../../utils/request/user'
+import { lacksMembership, logout, userIndexShown, type UserRecord } from '../../../utils/request/user'
 
 export interface MenuEntry {
   label: string
@@ -94,7 +94,7 @@ export default class UserScreen extends Screen {
 
   async getTools() {
     const answer = await attempt(toolbar(this.ctx.api))
-    if (answer?.code === 1) this.toolList = answer.data ?? []
+    if (answer?.code === 1) this.toolList = answer.data
   }
 
   get maskedMobile(): string {
@@ -111,8 +111,7 @@ export default class UserScreen extends Screen {
 
   /** level 0 is "no membership"; before the record arrives the card offers the upgrade */
   private get noMembership(): boolean {
-    const level = this.userInfo?.level_id
-    return level === 0 || level === '0'
+    return lacksMembership(this.userInfo)
   }
 
   get memberTitle(): string {

@@ -37,7 +37,7 @@ export default class GroupDetailsScreen extends Screen {
   async getReviews() {
     const answer = await attempt(groupCommentList(this.ctx.api, { id: this.id, page: 1, limit: 1 }))
     if (!answer) return
-    this.reviews = answer.data.items ?? []
+    this.reviews = answer.data.items
     this.reviewTotal = answer.data.total ?? 0
   }
 

@@ -54,7 +54,7 @@ export default class GroupListScreen extends Screen {
       this.ctx.platform.feedback.toast('获取轮播图失败：' + answer.msg, { icon: 'none' })
       return
     }
-    this.banners = (answer.data ?? []).map((banner) => banner.image)
+    this.banners = answer.data.map((banner) => banner.image)
   }
 
   swiperChange(index: number) {
@@ -98,7 +98,7 @@ export default class GroupListScreen extends Screen {
       this.refresher = false
       return
     }
-    const received = answer.data.items ?? []
+    const received = answer.data.items
     this.deals = fresh ? received : [...this.deals, ...received]
     this.refresher = false
     this.page = page + 1

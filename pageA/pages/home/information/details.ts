@@ -80,10 +80,9 @@ export default class InformationDetailsScreen extends Screen {
       if (answer) this.say(answer.msg)
       return
     }
-    const comments = answer.data?.data
-    if (comments) this.discussList = [...this.discussList, ...comments]
-    const last = answer.data?.last_page
-    if (last !== null && last !== undefined) this.pageForm.lastPage = last
+    const { items, lastPage } = answer.data
+    this.discussList = [...this.discussList, ...items]
+    if (lastPage !== undefined) this.pageForm.lastPage = lastPage
   }
 
   get commentCount(): string {

@@ -55,7 +55,7 @@ export default class InformationPaymentScreen extends Screen {
     const { feedback } = this.ctx.platform
     const answer = await attempt(preOrderInformation(this.ctx.api, { id: this.id }))
     if (!answer) return
-    const orderId = answer.code === 1 ? answer.data?.order_id ?? '' : ''
+    const orderId = answer.code === 1 ? answer.data.order_id : ''
     if (orderId === '') {
       if (answer.msg) feedback.toast(answer.msg)
       return

@@ -49,7 +49,8 @@ test('a link category opens the web page with its address whole and leaves the c
   expect(app.platform.history.at(-1)).toBe('/pages/user/index/web_view?url=' + encodeURIComponent(address) + '&title=' + encodeURIComponent('活动 & 优惠'))
   expect(screen.selectedId).toBe(1)
   expect(screen.stores.list).toHaveLength(2)
-  expect(screen.strip.staysOpen).toBe(true)
+  // the drop-down stays open after a choice; only its overlay closes it
+  expect(screen.strip.menuShown).toBe(true)
 })
 
 test('paging: every trigger sends; the whole count decides the end; a category change keeps the state until its answer', async () => {

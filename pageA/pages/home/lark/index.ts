@@ -14,7 +14,7 @@ export default class LarkScreen extends Screen {
   /** the chosen store category; 0 before the categories arrive */
   selectedId: number | string = 0
   /** the drop-down stays open after a choice; only its overlay closes it */
-  readonly strip = new TabStrip(true, true)
+  readonly strip = new TabStrip(true)
   /** where the category bar sits: under the title bar */
   barTop = '44px'
   stores = new PagedList<StoreRecord>({
