@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { describe, expect, test } from 'vitest'
 import { hashPasswordSync } from './lib/security'
+import { issueToken } from './lib/users'
 import { DEMO, OTHER, testService, type TestService } from './testing'
 
 const MERCHANT = { mobile: '13900000001', password: 'Merchant123' }
@@ -16,9 +17,11 @@ async function merchantSignIn(s: TestService, who = MERCHANT) {
 }
 
 /** a second merchant account; bound to `store` (another store than the seeded one's by default) */
+let merchantHash: string | undefined
 function addMerchant(s: TestService, who: { mobile: string }, store?: number) {
   const db = s.app.tessivo.db
-  const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, nickname, is_group, created_at) VALUES (?, ?, ?, 2, ?)').run(who.mobile, hashPasswordSync(SECOND.password), '二号店员', s.clock.now).lastInsertRowid)
+  merchantHash ??= hashPasswordSync(SECOND.password)
+  const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, nickname, is_group, created_at) VALUES (?, ?, ?, 2, ?)').run(who.mobile, merchantHash, '二号店员', s.clock.now).lastInsertRowid)
   const target = store ?? (db.prepare('SELECT MAX(id) FROM stores').pluck().get() as number)
   db.prepare('INSERT INTO store_merchants (user_id, store_id) VALUES (?, ?)').run(id, target)
 }
@@ -133,9 +136,8 @@ describe('races', () => {
     const coupon = db.prepare("SELECT id FROM store_coupons WHERE name = '饮品立减2元'").pluck().get() as number
     const tokens = [await s.signIn(DEMO), await s.signIn(OTHER)]
     for (let i = 0; i < 6; i++) {
-      const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(`1370000000${i}`, hashPasswordSync('Tessivo123'), `同学${i}`, s.clock.now).lastInsertRowid)
-      expect(id).toBeGreaterThan(0)
-      tokens.push(await s.signIn({ mobile: `1370000000${i}`, password: 'Tessivo123' }))
+      const id = Number(db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(`1370000000${i}`, `同学${i}`, s.clock.now).lastInsertRowid)
+      tokens.push(issueToken(s.app.tessivo, id))
     }
     // every student twice, all at once, for a stock of 3
     const answers = await Promise.all([...tokens, ...tokens].map((token) => s.post('/api/stores_controller/receiveCoupon', { id: coupon }, token)))
