@@ -14,11 +14,14 @@ export default class CouponVerifyScreen extends Screen {
   sending = new OneAtATime()
   /** verified: the page leaves shortly and sends nothing more */
   done = false
+  /** the lookup is on its way */
+  looking = true
 
   async onLoad(query: PageQuery<'pageA/pages/merchant/verify'>) {
     this.code = query.code ?? ''
     this.nickname = this.ctx.store.read('userInfo')?.nickname ?? ''
     const answer = await attempt(couponInfo(this.ctx.api, { code: this.code }))
+    this.looking = false
     if (!answer) return
     if (answer.code === 1) {
       this.coupon = answer.data
