@@ -26,7 +26,7 @@ test.each([
   expect(app.service.last(CATEGORIES)?.body).toEqual({ page: 1, limit: 999 })
   expect(app.service.to(STORES).map((r) => r.body)).toEqual([{ id: chosen, page: 1, limit: 10 }])
   expect(screen.selectedId).toBe(chosen)
-  expect(screen.strip.tabs(screen.tabList).some((t) => screen.isSelected(t))).toBe(inTabs)
+  expect(screen.strip.tabs(screen.tabList).some((t) => t.id === screen.selectedId)).toBe(inTabs)
   expect(screen.strip.more(screen.tabList).map((t) => t.id).includes(chosen)).toBe(!inTabs)
   expect(screen.stores.status).toBe('nomore')
 })

@@ -50,10 +50,6 @@ export default class LarkScreen extends Screen {
     return this.stores.next(() => this.pageSent())
   }
 
-  isSelected(category: StoreCategory): boolean {
-    return category.id === this.selectedId
-  }
-
   /** a tab, or an entry of the drop-down, by its position among the categories */
   choose(index: number) {
     const category = this.tabList[index]
