@@ -392,6 +392,14 @@ const PLACES: Place[] = [
     shows: (a) => [a.text],
   },
   {
+    name: 'a coupon on the verification page: the code from the route, the coupon from the lookup',
+    routes: (a) => ['pageA/pages/merchant/verify?' + query({ code: a.text })],
+    answers: {
+      'api/stores_controller/couponInfo': ([a]) => ok({ coupon_code: a.text, coupon: { price: a.text, name: a.text, expiry_time_text: a.text } }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
     name: 'task, job, course, information and enrolment routes (id, num, info, price, newsId)',
     routes: (a) => [
       'pageA/pages/assignment/taskList/attendList/details?' + query({ id: a.text }),
@@ -431,11 +439,10 @@ const PLACES: Place[] = [
     ],
   },
   {
-    name: 'agreement, address, account, sign-in, store coupon and verification routes (type, id, scene, the store, code)',
+    name: 'agreement, address, account, sign-in and store coupon routes (type, id, scene, the store)',
     routes: (a) => [
       'pageA/pages/agreement/index?' + query({ type: a.text }),
       'pageA/pages/home/lark/coupon?' + query({ id: a.text, avatar: a.text, nickname: a.text, address: a.text, category_name: a.text }),
-      'pageA/pages/merchant/verify?' + query({ code: a.text }),
       'pageA/pages/user/address/amend?' + query({ id: a.text }),
       'pageA/pages/user/account/amend?' + query({ id: a.text }),
       'pages/login/index/register?' + query({ scene: a.text }),
