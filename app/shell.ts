@@ -4,17 +4,34 @@ import { asset, pictureUrl } from '../utils/picture'
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx')
 
-/** The app's services, for views and widgets. */
+/**
+ * The whole context, for the shell's own views (the page host, the tab bar) and the composables
+ * below. Page and widget views get only the narrow handles (lint keeps `useCtx` out of them): what
+ * they do beyond showing goes through their screen or model.
+ */
 export function useCtx(): AppContext {
   const ctx = inject(CTX)
   if (!ctx) throw new Error('no app context')
   return ctx
 }
 
-/** Pictures in views: `pic(record.image)` for the service's, `asset('/static/…')` for our own. */
+/**
+ * Pictures in views: `pic(record.image)` for the service's, `asset('/static/…')` for our own, and the
+ * full-screen preview (`preview(urls, index)`, looping).
+ */
 export function usePictures() {
-  const { settings } = useCtx()
-  return { pic: (path: unknown) => pictureUrl(settings.serviceBase, path), asset }
+  const { settings, platform } = useCtx()
+  return {
+    pic: (path: unknown) => pictureUrl(settings.serviceBase, path),
+    asset,
+    preview: (urls: string[], index: number) => platform.pictures.preview(urls, index, true),
+  }
+}
+
+/** The title bar's arrow and cross: back, or the home tab when the page is the only one. */
+export function useBack(): () => void {
+  const { router } = useCtx()
+  return () => void router.backOrHome()
 }
 
 /**

@@ -26,6 +26,8 @@ async function openFeed(page: Page) {
 
 /** a finger pulls the page down from the top and lets go */
 async function pullDown(page: Page) {
+  // a page just come on top takes no touches for a moment (a double tap's length)
+  await expect.poll(() => page.locator('section.page--settling').count()).toBe(0)
   const cdp = await page.context().newCDPSession(page)
   const box = (await visiblePage(page).getByRole('main').boundingBox())!
   const x = box.x + box.width / 2

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, expect, test } from 'vitest'
 import { atRoute, journey } from './journey'
-import { builtDist, newPhone, screenshot, visiblePage, watchErrors } from './support'
+import { builtDist, newPhone, screenshot, storedSignIn, userSession, visiblePage, watchErrors } from './support'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME = 'pages/home/index/index'
@@ -74,6 +74,37 @@ test('started again without a network, the app shows its shell, its tab bar and 
   expect(kept.filter((path) => !path.startsWith('/h5/'))).toEqual([])
   expect(kept).toContain('/h5/index.html')
   expect(kept.some((path) => /^\/h5\/assets\/home1-[\w-]+\.png$/.test(path))).toBe(true)
+  expect(errors).toEqual([])
+  await phone.close()
+})
+
+test('offline, a signed-in student is not shown as signed out: the stored user with its notice, and lists that stop loading', async () => {
+  const base = world.services[0].base
+  const { user } = await userSession(base)
+  const signIn = await storedSignIn(base)
+  const phone = await newPhone(world.browser)
+  const first = await phone.newPage()
+  await signIn(first)
+  await first.goto(base + '/h5/')
+  await atRoute(first, HOME)
+  await workerInCharge(first)
+
+  await phone.setOffline(true)
+  const page = await phone.newPage()
+  await signIn(page)
+  const errors = watchErrors(page)
+  await page.goto(base + '/h5/#/pages/user/index/index')
+  await atRoute(page, 'pages/user/index/index')
+  const me = visiblePage(page)
+  await me.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+  await me.getByText(String(user.nickname), { exact: true }).waitFor()
+  expect(await me.getByText('请先登录').count()).toBe(0)
+  await screenshot(page, 'offline-me')
+
+  await me.getByText('商城订单', { exact: true }).click()
+  await atRoute(page, 'pageA/pages/orders/shopList')
+  await visiblePage(page).locator('.no-more').filter({ hasText: '网络不可用' }).waitFor()
+  expect(await visiblePage(page).getByText('加载中...').count()).toBe(0)
   expect(errors).toEqual([])
   await phone.close()
 })

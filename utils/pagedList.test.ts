@@ -130,6 +130,17 @@ describe('PagedList', () => {
     expect([things.list.length, things.status, things.empty]).toEqual([12, 'nomore', false])
   })
 
+  test.each<[EndRule, number]>([
+    ['short', 3],
+    ['last_page', 0],
+  ])('under the rule "%s" a refusal that carries items appends %i of them', async (end, length) => {
+    const app = testApp()
+    app.service.answer('api/things', { code: 0, msg: '繁忙', data: { list: items(1, 3) } })
+    const things = list(app, { end })
+    await things.next()
+    expect(things.list).toHaveLength(length)
+  })
+
   test('a reload keeps the list shown until page 1 replaces it; an ended empty list is empty', async () => {
     const app = testApp()
     app.service.answer('api/things', answer(items(1, 10)), answer(items(11, 10)), answer(items(30, 2)), answer([]))

@@ -19,7 +19,7 @@ export interface PageSource<Item> {
   fetch(page: number): Promise<ApiResponse<ListPage<Item>>>
   /** 'short' when left out */
   end?: EndRule
-  /** a refusal (a `code` other than 1 without items): the screen's to show */
+  /** a refusal (a `code` other than 1; under the rule 'short', one without items): the screen's to show */
   refused?(answer: ApiResponse<ListPage<Item>>): void
   /** the request did not get through (the client has shown the failure) */
   failed?(): void
@@ -79,7 +79,8 @@ export class PagedList<T> {
     if (generation !== this.generation || (every && page !== this.page)) return
     if (!answer) return this.fail(page, () => this.source.failed?.())
     const { items, total, lastPage } = answer.data
-    if (answer.code !== 1 && !items.length) return this.fail(page, () => this.source.refused?.(answer))
+    // the shared rule still takes the items of a refusal that carries some; the others page on code 1 only
+    if (answer.code !== 1 && (end !== 'short' || !items.length)) return this.fail(page, () => this.source.refused?.(answer))
     const replace = this.replacing
     this.replacing = false
     if (end === 'total') return this.byTotal(items, total, replace)

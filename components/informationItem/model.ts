@@ -16,7 +16,7 @@ export class InformationActions {
   /** items whose like is under way: a second tap sends nothing */
   protected liking: Array<number | string> = []
   /** a page is being opened */
-  readonly leaving = new OneAtATime()
+  readonly opening = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -99,9 +99,9 @@ export class InformationActions {
   unlock(item: InformationItem): Promise<void> | undefined {
     const { router } = this.ctx
     if (!this.showUnlock(item)) return undefined
-    if (this.isGoods(item)) return this.leaving.run(() => router.open('pageA/pages/shop/shopDetails', { id: item.product_id, newsId: item.id }))
+    if (this.isGoods(item)) return this.opening.run(() => router.open('pageA/pages/shop/shopDetails', { id: item.product_id, newsId: item.id }))
     if (this.isPaidArticle(item)) {
-      return this.leaving.run(() => router.open('pageA/pages/home/information/payment', { id: item.id, price: item.article_price }))
+      return this.opening.run(() => router.open('pageA/pages/home/information/payment', { id: item.id, price: item.article_price }))
     }
     return undefined
   }

@@ -10,7 +10,7 @@ export const CODE_FIRST = '请扫码二维码或输入核销号码！'
 export default class MerchantConsoleScreen extends Screen {
   store: MerchantStore | null = null
   code = ''
-  looking = new OneAtATime()
+  lookingUp = new OneAtATime()
   scanning = new OneAtATime()
 
   async onLoad() {
@@ -36,7 +36,7 @@ export default class MerchantConsoleScreen extends Screen {
   lookUp() {
     const code = this.code.trim()
     if (!code) return this.ctx.platform.feedback.toast(CODE_FIRST)
-    return this.looking.run(async () => {
+    return this.lookingUp.run(async () => {
       const answer = await attempt(couponInfo(this.ctx.api, { code }))
       if (!answer) return
       if (answer.code !== 1) return answer.msg && this.ctx.platform.feedback.toast(answer.msg)

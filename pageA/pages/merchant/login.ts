@@ -11,11 +11,11 @@ const MERCHANT = 2
 export default class MerchantLoginScreen extends Screen {
   account = ''
   password = ''
-  sending = new OneAtATime()
+  signingIn = new OneAtATime()
 
   login() {
     if (!this.account || !this.password) return this.ctx.platform.feedback.toast('请完整填写信息')
-    return this.sending.run(async () => {
+    return this.signingIn.run(async () => {
       const { api, store, router, platform } = this.ctx
       const answer = await attempt(accountLogin(api, { account: this.account, password: this.password, is_group: MERCHANT }))
       if (!answer) return

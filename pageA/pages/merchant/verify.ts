@@ -11,9 +11,7 @@ export default class CouponVerifyScreen extends Screen {
   code = ''
   nickname = ''
   coupon: CouponLookup | null = null
-  sending = new OneAtATime()
-  /** verified: the page leaves shortly and sends nothing more */
-  done = false
+  verifying = new OneAtATime()
   /** the lookup is on its way */
   looking = true
 
@@ -31,19 +29,20 @@ export default class CouponVerifyScreen extends Screen {
     this.leaveAfter(LEAVE_MS, (router) => router.back())
   }
 
-  /** only a coupon the lookup accepted can be verified, and only once */
+  /** only a coupon the lookup accepted can be verified */
   get canVerify(): boolean {
-    return this.coupon !== null && !this.done
+    return this.coupon !== null
   }
 
   confirm() {
     if (!this.canVerify) return
-    return this.sending.run(async () => {
+    return this.verifying.run(async () => {
       const answer = await attempt(couponVerify(this.ctx.api, { coupon_code: this.code }))
       if (!answer) return
       this.ctx.platform.feedback.toast(answer.msg)
       if (answer.code !== 1) return
-      this.done = true
+      // verified: the guard stays held while the page leaves
+      this.verifying.finish()
       this.leaveAfter(LEAVE_MS, (router) => router.back())
     })
   }

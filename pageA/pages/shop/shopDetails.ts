@@ -34,9 +34,9 @@ export default class ShopDetailsScreen extends Screen {
   user: UserRecord | null = null
   serviceNumber = ''
   /** the service number is being asked for: a second tap asks nothing */
-  contacting = false
+  contacting = new OneAtATime()
   /** checkout is being opened */
-  leaving = new OneAtATime()
+  buying = new OneAtATime()
 
   onLoad(query: PageQuery<'pageA/pages/shop/shopDetails'>) {
     const { feedback } = this.ctx.platform
@@ -210,7 +210,7 @@ export default class ShopDetailsScreen extends Screen {
       platform.feedback.toast('暂无可选规格', { icon: 'none' })
       return
     }
-    if (this.leaving.running) return
+    if (this.buying.running) return
     const record: CheckoutLine = {
       price: this.unitPrice,
       quantity: this.quantity,
@@ -222,7 +222,7 @@ export default class ShopDetailsScreen extends Screen {
       is_recommended: Number(details.minStudentPrice) === 0 ? 1 : 0,
       newsId: this.newsId,
     }
-    await this.leaving.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: jsonText(record) }))
+    await this.buying.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: jsonText(record) }))
   }
 
   toReviews() {
@@ -230,10 +230,8 @@ export default class ShopDetailsScreen extends Screen {
   }
 
   /** "联系客服": the service number, then the dialer */
-  async contact() {
-    if (this.contacting) return
-    this.contacting = true
-    try {
+  contact() {
+    return this.contacting.run(async () => {
       const answer = await attempt(contact(this.ctx.api))
       if (!answer) return
       if (answer.code === 1) this.serviceNumber = answer.data
@@ -243,8 +241,6 @@ export default class ShopDetailsScreen extends Screen {
       } catch {
         // a dial the phone refuses shows nothing
       }
-    } finally {
-      this.contacting = false
-    }
+    })
   }
 }

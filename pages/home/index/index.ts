@@ -43,7 +43,7 @@ export default class HomeScreen extends Screen {
   /** a location request is under way: another tap starts nothing */
   locating = false
   /** a task's details are opening: a second tap opens nothing more */
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   onShow() {
     // Started together; none waits for another.
@@ -198,7 +198,7 @@ export default class HomeScreen extends Screen {
 
   /** the stores page, if the service has it open */
   toStores() {
-    return this.leaving.run(async () => {
+    return this.opening.run(async () => {
       const answer = await attempt(storesGate(this.ctx.api))
       if (!answer) return
       if (answer.data === 1) return this.ctx.router.open('pageA/pages/home/lark/index')
@@ -211,7 +211,7 @@ export default class HomeScreen extends Screen {
   }
 
   toTask(task: TaskSummary) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
   }
 
   toGoods(goods: ProductSummary) {

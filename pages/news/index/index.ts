@@ -34,7 +34,7 @@ export default class FeedScreen extends Screen {
   })
   keyboard = new KeyboardInput(this.ctx)
   /** opening the publishing page */
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   async onLoad() {
     this.share = { title: '', path: '/pages/news/index/index', query: {}, imageUrl: '' }
@@ -150,7 +150,7 @@ export default class FeedScreen extends Screen {
 
   /** the floating button: members only; a user without a stored level is let through */
   toPublish() {
-    return this.leaving.run(() => {
+    return this.opening.run(() => {
       if (lacksMembership(this.ctx.store.read('userInfo'))) return this.ctx.platform.feedback.toast('请先开通会员')
       return this.ctx.router.open('pageA/pages/news/fabu/fabu')
     })

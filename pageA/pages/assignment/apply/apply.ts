@@ -13,7 +13,7 @@ const readTask = fromJson(taskDetail)
 export default class ApplyScreen extends Screen {
   task: TaskDetail = readTask(undefined)
   box = new ApplyBox(this.ctx, this, [])
-  submitting = new OneAtATime()
+  enrolling = new OneAtATime()
 
   onLoad(query: PageQuery<'pageA/pages/assignment/apply/apply'>) {
     this.task = readTask(query.info)
@@ -21,7 +21,7 @@ export default class ApplyScreen extends Screen {
   }
 
   submit() {
-    return this.submitting.run(async () => {
+    return this.enrolling.run(async () => {
       const { api, platform, router } = this.ctx
       // a picture still arriving would be left out of the proof
       if (this.box.uploading) return

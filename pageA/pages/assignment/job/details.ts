@@ -13,7 +13,7 @@ export default class JobDetailsScreen extends Screen {
   job: JobDetailRecord | null = null
   loading = false
   readonly actions = new JobActions(this.ctx)
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   async onLoad(query: PageQuery<'pageA/pages/assignment/job/details'>) {
     this.id = query.id ?? ''
@@ -48,6 +48,6 @@ export default class JobDetailsScreen extends Screen {
   }
 
   toCooperation() {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/job/cooperation'))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/job/cooperation'))
   }
 }

@@ -20,8 +20,10 @@ export default class GroupDetailsScreen extends Screen {
   /** the picture on screen */
   current = 0
   serviceNumber = ''
-  /** a navigation or a call started here is under way: a second tap starts nothing */
-  busy = new OneAtATime()
+  /** a page opened from here (the reviews, checkout) is on its way */
+  opening = new OneAtATime()
+  /** the service number is being asked for */
+  contacting = new OneAtATime()
 
   onLoad(query: PageQuery<'pageA/pages/home/group/details'>) {
     this.id = query.id ?? ''
@@ -94,11 +96,11 @@ export default class GroupDetailsScreen extends Screen {
   }
 
   toReviews() {
-    return this.busy.run(() => this.ctx.router.open('pageA/pages/shop/appraiseList', { type: 'group', id: this.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/shop/appraiseList', { type: 'group', id: this.id }))
   }
 
   customerService() {
-    return this.busy.run(async () => {
+    return this.contacting.run(async () => {
       const answer = await attempt(contact(this.ctx.api))
       if (answer?.code === 1) this.serviceNumber = answer.data
       if (this.serviceNumber) this.ctx.platform.dialer.call(this.serviceNumber)
@@ -128,7 +130,7 @@ export default class GroupDetailsScreen extends Screen {
       product_id: deal.group_id,
       spec_id: deal.spec.id,
     }
-    return this.busy.run(() => this.ctx.router.open('pageA/pages/payment/confirmOrder', { type: 'group', data: jsonText(record) }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/payment/confirmOrder', { type: 'group', data: jsonText(record) }))
   }
 
 }

@@ -31,7 +31,7 @@ export default class GroupListScreen extends Screen {
   protected listed = ''
   /** counts searches and refreshes, so that an answer to an older request is dropped */
   protected generation = 0
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   onLoad() {
     return Promise.all([this.getBanners(), this.restart()])
@@ -127,6 +127,6 @@ export default class GroupListScreen extends Screen {
 
   toDetails(deal: Deal) {
     // a second tap while the page opens must not open it twice
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/home/group/details', { id: deal.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/home/group/details', { id: deal.id }))
   }
 }

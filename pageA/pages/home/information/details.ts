@@ -28,7 +28,7 @@ export default class InformationDetailsScreen extends Screen {
   /** the first answer about the item has come */
   loaded = false
   card = new InformationActions(this.ctx)
-  sending = new OneAtATime()
+  commenting = new OneAtATime()
   downloading = new OneAtATime()
   /** a page of comments is on its way */
   protected commentsLoading = false
@@ -122,7 +122,7 @@ export default class InformationDetailsScreen extends Screen {
 
   /** "提交": the text goes as typed, even empty; the service decides */
   submit() {
-    return this.sending.run(async () => {
+    return this.commenting.run(async () => {
       const content = this.contentStr
       const answer = await attempt(commentInformation(this.ctx.api, { id: this.idStr, content }))
       if (!answer) return

@@ -99,7 +99,7 @@ export default class InformationScreen extends Screen {
   }
 
   toDetails(item: InformationItem) {
-    return this.card.leaving.run(() => this.ctx.router.open('pageA/pages/home/information/details', { id: item.id }))
+    return this.card.opening.run(() => this.ctx.router.open('pageA/pages/home/information/details', { id: item.id }))
   }
 
   private say(msg: string) {

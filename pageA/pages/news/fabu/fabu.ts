@@ -30,7 +30,7 @@ export default class PublishScreen extends Screen {
   show = false
   /** a pick or its uploads are under way */
   adding = new OneAtATime()
-  sending = new OneAtATime()
+  publishing = new OneAtATime()
   /** the service took the post: it is not sent again */
   published = false
 
@@ -98,13 +98,13 @@ export default class PublishScreen extends Screen {
 
   /** the button shows busy from the tap until the page has gone */
   get submitting(): boolean {
-    return this.sending.running || this.published
+    return this.publishing.running || this.published
   }
 
   submit() {
     // pictures still arriving would be left out of the post
     if (this.published || this.adding.running) return
-    return this.sending.run(async () => {
+    return this.publishing.run(async () => {
       const { id, category_id, name, content, images } = this.params
       const answer = await attempt(publishOrEdit(this.ctx.api, { id, category_id, name, images: images.join(','), content }))
       if (!answer) return

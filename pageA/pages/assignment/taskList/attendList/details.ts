@@ -12,8 +12,10 @@ export default class TaskDetailsScreen extends Screen {
   /** the task shown: the route's id (a text), then the `random_id` of "换个任务" as received */
   id: number | string = ''
   task: TaskDetail | null = null
-  /** a swap, or the enrolment check, is under way: a second tap starts nothing */
-  busy = new OneAtATime()
+  /** "换个任务" is under way */
+  swapping = new OneAtATime()
+  /** the enrolment check (and the form's opening) is under way */
+  enrolling = new OneAtATime()
 
   onLoad(query: PageQuery<'pageA/pages/assignment/taskList/attendList/details'>) {
     this.id = query.id ?? ''
@@ -42,7 +44,8 @@ export default class TaskDetailsScreen extends Screen {
 
   /** "换个任务": the task the service offers instead, in this same page */
   swap() {
-    return this.busy.run(async () => {
+    if (this.enrolling.running) return
+    return this.swapping.run(async () => {
       const current = this.task
       if (!current || current.random_id === '') return
       const before = this.id
@@ -54,7 +57,9 @@ export default class TaskDetailsScreen extends Screen {
 
   /** "立即报名": places left, an authenticated student, then the service's check */
   enrol() {
-    return this.busy.run(async () => {
+    // the check would be for the task being replaced
+    if (this.swapping.running) return
+    return this.enrolling.run(async () => {
       const { api, platform, store } = this.ctx
       const task = this.task
       if (!task || task.surplus_amount <= 0) return platform.feedback.toast('名额不足，请更换其他任务')

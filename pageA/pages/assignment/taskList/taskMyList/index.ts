@@ -26,7 +26,7 @@ export default class MyTasksScreen extends TabbedListScreen<PublishedTask> {
     fetch: (page) => myPublishedTasks(this.ctx.api, { page, limit: LIMIT, status1: this.status1 }),
   })
   actions = new TaskCardActions(this.ctx)
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
   stopShown = false
   /** the position of the card that asked to stop, and its task as it was shown */
   stopIndex = -1
@@ -41,11 +41,11 @@ export default class MyTasksScreen extends TabbedListScreen<PublishedTask> {
   }
 
   toDetails(task: PublishedTask) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/taskMyList/details', { id: task.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/taskMyList/details', { id: task.id }))
   }
 
   toIssue() {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/issue/issue'))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/issue/issue'))
   }
 
   /** a card's "终止" */
