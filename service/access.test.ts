@@ -37,6 +37,23 @@ interface Fixture {
   tasks: TaskRecords
   /** a coupon A claimed (with its code), which B claims too */
   coupons: { claimedByA: number; codeOfA: string }
+  wallet: WalletRecords
+}
+
+interface WalletRecords {
+  /** A's unpaid membership order and A's pending withdrawal */
+  levelOrder: number
+  withdrawal: number
+}
+
+/** A's membership order and withdrawal, and a withdrawal of B's own so that B's records list is not empty. */
+async function walletRecords(s: TestService, a: Person, b: Person): Promise<WalletRecords> {
+  const db = s.app.tessivo.db
+  const levelOrder = (await s.post('/api/level_controller/preRechargeOrder', { level_id: 1 }, a.token)).body.data.order_id as number
+  expect((await s.post('/api/withdraw/bank', { money: 10, account_id: a.card }, a.token)).body.code).toBe(1)
+  const withdrawal = db.prepare('SELECT MAX(id) FROM withdrawals WHERE user_id = ?').pluck().get(a.id) as number
+  db.prepare("INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, amount_cents, fee_cents, created_at) VALUES ('TXB0001', ?, ?, '工商银行', '6222020200556677889', '张哲', 980, 20, ?)").run(b.id, b.card, s.clock.now)
+  return { levelOrder, withdrawal }
 }
 
 interface TaskRecords {
@@ -237,6 +254,22 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/stores_controller/couponVerify': own({ body: (f) => ({ coupon_code: f.coupons.codeOfA }), refusal: '该账号不是商家账号' }),
   'POST /api/taskzf/payWithWechatApp': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
 
+  'POST /api/level_controller/getMemberLevels': guest('the levels on sale'),
+  'POST /api/invite_controller/inviteRules': guest('the rules text'),
+  'POST /api/level_controller/preRechargeOrder': own({ body: () => ({ level_id: 1, is_recharge: 1 }) }),
+  'POST /api/level_controller/payRechargeWithBalance': own({ body: (f) => ({ order_id: f.wallet.levelOrder }), refusal: '订单不存在' }),
+  'POST /api/level_controller/payRechargeWithWechatApp': own({ body: (f) => ({ order_id: f.wallet.levelOrder }), refusal: '订单不存在' }),
+  'POST /api/withdraw/bank': own({ body: (f) => ({ money: 10, account_id: f.a.card }), refusal: '提现账户不存在' }),
+  'POST /api/withdraw/logs': own({ body: () => ({ status: null, lastPage: 1, page: 1, pagesize: 50 }), check: (d, f, s) => onlyB(s, f, 'withdrawals', d.data) }),
+  'POST /api/withdraw/detail': own({ body: (f) => ({ id: String(f.wallet.withdrawal) }), refusal: '提现记录不存在' }),
+  'POST /api/invite_controller/inviteReward': own({ body: () => ({}), check: (d) => expect(d).toEqual({ people: 0, invite_reward: '0.00' }) }),
+  'POST /api/invite_controller/generateAppH5QRCode': own({ body: () => ({}), check: (d, f) => expect(d.url).toMatch(new RegExp(`scene=${f.b.id}$`)) }),
+  // A has invited friends; B has none
+  'POST /api/invite_controller/inviteList': own({ body: () => ({ lastPage: 1, page: 1, limit: 50 }), check: (d) => expect(d.data).toEqual([]) }),
+  'POST /api/partner_controller/becomePartner': own({ body: () => ({}), refusal: '邀请满3人后才可申请成为合伙人，您当前已邀请0人' }),
+
+  'POST /operator/withdraw/settle': operator,
+  'POST /operator/withdraw/reject': operator,
   'POST /operator/college/pass': operator,
   'POST /operator/college/refuse': operator,
   'POST /operator/message/send': operator,
@@ -264,7 +297,7 @@ async function person(s: TestService, who: { mobile: string; password: string },
     id,
     token,
     address: db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(id) as number,
-    card: db.prepare('SELECT id FROM bank_cards WHERE user_id = ?').pluck().get(id) as number,
+    card: db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(id) as number,
     shop: byStatus('shop'),
     group: byStatus('group'),
     course: course ?? 0,
@@ -287,7 +320,7 @@ async function fixture(s: TestService): Promise<Fixture> {
   expect((await s.post('/api/stores_controller/receiveCoupon', { id: claimedByA }, a.token)).body.code).toBe(1)
   const codeOfA = db.prepare('SELECT coupon_code FROM user_coupons WHERE user_id = ?').pluck().get(a.id) as string
   const coupons = { claimedByA, codeOfA }
-  return { a, b, spec, coupons, tasks: taskRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', codeOfA, ...orderNos] }
+  return { a, b, spec, coupons, tasks: taskRecords(s, a, b), wallet: await walletRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', codeOfA, ...orderNos] }
 }
 
 /** Everything stored about A: each table's rows that name A as their user, and A's own row. */

@@ -149,8 +149,7 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
     })
     const dist = opts.distDir ? resolve(opts.distDir) : undefined
     if (dist && existsSync(join(dist, 'index.html'))) {
-      const policy = appPolicy(dist)
-      if (!policy) console.warn(`${dist} has no content security policy: build the app again`)
+      if (!appPolicy(dist)) console.warn(`${dist} has no content security policy: build the app again`)
       await files.register(fastifyStatic, {
         root: dist,
         prefix: '/h5/',
@@ -163,6 +162,8 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
         setHeaders: (reply, path) => {
           reply.header('cache-control', cacheControlOf(relative(dist, path)))
           // the worker runs under the policy of its own file, the pages under index.html's
+          // read again for every file: a new build put in place while the service runs brings its own hashes
+          const policy = appPolicy(dist)
           if (policy) reply.header('Content-Security-Policy', policy)
           reply.header('X-Frame-Options', 'DENY')
         },

@@ -318,6 +318,39 @@ const form = (s: TestService, rng: Rng) => ({
   status: 0, is_suggest: 1, audit: '3', address: [], limited: 0, illustrate: '说明', auditask_text: '截图', auditask_images: [], steps: [],
 })
 
+const LEVEL = '/api/level_controller'
+
+const levelScene = async (s: TestService) => ({
+  buyers: [await buyer(s, DEMO, 0), await buyer(s, OTHER, 2500), await buyer(s, THIRD, 6000)],
+  levels: s.app.tessivo.db.prepare('SELECT id FROM levels WHERE price_cents > 0 ORDER BY sort').pluck().all() as number[],
+  first: nextId(s, 'level_orders'),
+})
+type LevelScene = Awaited<ReturnType<typeof levelScene>>
+
+function levelOrders(scene: LevelScene, rng: Rng, recharge: boolean): Call[] {
+  const body = (level_id: number) => (recharge ? { level_id, is_recharge: 1 } : { level_id: String(level_id) })
+  return rng.shuffle(scene.buyers.flatMap((b) => scene.levels.map((id) => ({ path: `${LEVEL}/preRechargeOrder`, body: body(id), token: b.token }))))
+}
+
+/** A user's level is the highest one paid for (never lowered); each paid recharge credited its amount once. */
+function checkLevels(s: TestService, scene: LevelScene) {
+  const db = s.app.tessivo.db
+  for (const b of scene.buyers) {
+    const best = db
+      .prepare('SELECT l.id FROM level_orders o JOIN levels l ON l.id = o.level_id WHERE o.user_id = ? AND o.pay_status = 1 ORDER BY l.sort DESC LIMIT 1')
+      .pluck()
+      .get(b.id) as number | undefined
+    const level = db.prepare('SELECT level_id FROM users WHERE id = ?').pluck().get(b.id) as number
+    if (best !== undefined) expect(level, `user ${b.id} level`).toBe(best)
+  }
+  const credits = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'level_order' AND ref_id = ? AND change_cents > 0").pluck()
+  for (const o of db.prepare('SELECT id, is_recharge, pay_status, total_cents FROM level_orders WHERE id >= ?').all(scene.first) as {
+    id: number; is_recharge: number; pay_status: number; total_cents: number
+  }[]) {
+    expect(credits.all(o.id), `level order ${o.id}`).toEqual(o.is_recharge === 1 && o.pay_status === 1 ? [o.total_cents] : [])
+  }
+}
+
 /** Shop and group orders: the same steps under each controller's own paths. */
 function ordersRace(
   kind: 'shop' | 'group',
@@ -454,6 +487,26 @@ const RACES = [
     check: (s, scene) => checkBoughtOnce(s, 'information_orders', 'item_id', scene.first),
     raced: ['支付成功', '订单已支付', '您已解锁该文章，无需重复支付', '余额不足', '该笔支付已完成'],
   }),
+  race({
+    kind: 'member', table: 'level_orders', where: 'is_recharge = 0', refType: 'level_order', rounds: 3, wechatOneIn: 3,
+    setup: levelScene,
+    // orders for every level by every buyer at once: paying a higher one makes the lower ones unpayable
+    create: (_s, net, scene, rng) => created(net, levelOrders(scene, rng, false), (data) => data?.order_id),
+    pay: (o) => ({ path: `${LEVEL}/payRechargeWithBalance`, body: { order_id: o.id }, token: o.token }),
+    wechat: (o) => ({ path: `${LEVEL}/payRechargeWithWechatApp`, body: { order_id: o.id }, token: o.token }),
+    check: checkLevels,
+    raced: ['开通成功', '订单已支付', '余额不足', '该笔支付已完成', '您已是该等级或更高等级的会员'],
+  }),
+  race({
+    kind: 'recharge', table: 'level_orders', where: 'is_recharge = 1', refType: 'level_order', rounds: 2, wechatOneIn: 1,
+    setup: levelScene,
+    create: (_s, net, scene, rng) => created(net, levelOrders(scene, rng, true), (data) => data?.order_id),
+    // the balance path refuses a recharge: it races the notifications all the same
+    pay: (o) => ({ path: `${LEVEL}/payRechargeWithBalance`, body: { order_id: o.id }, token: o.token }),
+    wechat: (o) => ({ path: `${LEVEL}/payRechargeWithWechatApp`, body: { order_id: o.id }, token: o.token }),
+    check: checkLevels,
+    raced: ['充值订单仅支持微信支付', '支付成功', '该笔支付已完成'],
+  }),
 ]
 
 describe('money under concurrency', () => {
@@ -526,7 +579,58 @@ describe('money under concurrency', () => {
       // Only the ledger and the seed's opening balances write a balance column.
       if (!['lib/ledger.ts', 'db/seed.ts'].includes(name)) expect(source, name).not.toMatch(/(?:money|task_money|invite_reward)_cents\s*[=+-]|SET\s+(?:money|task_money|invite_reward)_cents/)
     }
-    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/orders.ts', 'lib/payments.ts', 'lib/tasks/enrolment.ts', 'lib/tasks/publisher.ts'])
+    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/invitations.ts', 'lib/membership.ts', 'lib/orders.ts', 'lib/payments.ts', 'lib/tasks/enrolment.ts', 'lib/tasks/publisher.ts', 'lib/withdrawals.ts'])
   })
 })
 
+
+describe('withdrawals and invitation rewards under concurrency', () => {
+  test('withdrawals at once never overdraw; the operator settling and rejecting each at once closes it once, returning the money once', async () => {
+    const rng = rngOf(fc.sample(fc.gen(), { seed: SEED, numRuns: 1 })[0]!)
+    const s = await testService()
+    const db = s.app.tessivo.db
+    const net = await listening(s)
+    const people = [await buyer(s, OTHER, 4000), await buyer(s, THIRD, 2590)]
+    const card = (b: Buyer) => {
+      db.prepare("INSERT INTO bank_cards (user_id, username, bank_account, bank_name, bank_branch, created_at) VALUES (?, '小周', '6222020200112233445', '工商银行', '', ?)").run(b.id, s.clock.now)
+      return db.prepare('SELECT MAX(id) FROM bank_cards WHERE user_id = ?').pluck().get(b.id) as number
+    }
+    const cards = new Map(people.map((b) => [b.id, card(b)]))
+    const first = nextId(s, 'withdrawals')
+    for (let round = 0; round < 3; round++) {
+      const asks = rng.shuffle(people.flatMap((b) => Array.from({ length: 12 }, () => ({ path: '/api/withdraw/bank', body: { money: 10 + rng.int(9), account_id: cards.get(b.id)! }, token: b.token }))))
+      await net.burst(asks)
+      checkLedger(s)
+      const open = db.prepare("SELECT id FROM withdrawals WHERE id >= ? AND status = 'created'").pluck().all(first) as number[]
+      const settle = (id: number): Call => ({ path: '/operator/withdraw/settle', body: { id, image: '/uploads/seed/level-1.svg' }, operator: true })
+      const reject = (id: number): Call => ({ path: '/operator/withdraw/reject', body: { id, reason: '信息有误' }, operator: true })
+      await net.burst(rng.shuffle(open.flatMap((id) => (rng.int(2) ? [settle(id), reject(id), reject(id)] : [settle(id), settle(id), reject(id)]))))
+      checkLedger(s)
+      // each withdrawal: held once, and given back once exactly when it was rejected
+      for (const w of db.prepare('SELECT id, status, amount_cents + fee_cents AS held FROM withdrawals WHERE id >= ?').all(first) as { id: number; status: string; held: number }[]) {
+        const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'withdrawal' AND ref_id = ? ORDER BY id").pluck().all(w.id)
+        expect(moves, `withdrawal ${w.id} (${w.status})`).toEqual(w.status === 'rejected' ? [-w.held, w.held] : [-w.held])
+      }
+    }
+    const answered = ['提现申请已提交', '余额不足', '已打款', '已拒绝，款项已退回', '该提现已处理']
+    expect(answered.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
+  }, 60_000)
+
+  test('an invitee passed twice at once, and again after a refusal, earns the inviter one reward', async () => {
+    const s = await testService()
+    const db = s.app.tessivo.db
+    const net = await listening(s)
+    const inviter = await buyer(s, OTHER, 0)
+    const invitees = [0, 1, 2].map((i) => {
+      const id = Number(db.prepare("INSERT INTO users (mobile, nickname, pid, created_at) VALUES (?, '好友', ?, ?)").run(`1370000100${i}`, inviter.id, s.clock.now).lastInsertRowid)
+      db.prepare("INSERT INTO college_auth (user_id, college_id, name, student_number, image, created_at, updated_at) VALUES (?, 1, '好友', 'S', '/uploads/seed/level-1.svg', ?, ?)").run(id, s.clock.now, s.clock.now)
+      return id
+    })
+    const pass = (user_id: number): Call => ({ path: '/operator/college/pass', body: { user_id }, operator: true })
+    await net.burst(invitees.flatMap((id) => [pass(id), pass(id), { path: '/operator/college/refuse', body: { user_id: id, reason: '模糊' }, operator: true }]))
+    await net.burst(invitees.flatMap((id) => [pass(id), pass(id)]))
+    checkLedger(s)
+    const rewards = db.prepare("SELECT account, COUNT(*) AS n FROM money_log WHERE ref_type = 'invite_reward' AND user_id = ? GROUP BY account ORDER BY account").all(inviter.id)
+    expect(rewards).toEqual([{ account: 'invite_reward', n: 3 }, { account: 'money', n: 3 }])
+  }, 60_000)
+})

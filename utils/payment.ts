@@ -2,6 +2,7 @@ import type { AppContext } from '../app/context'
 import type { PageTimers } from '../app/screen'
 import { attempt, type ApiClient, type ApiResponse } from './request/client'
 import { payGroupOrder, payGroupOrderWithWechat } from './request/groupBuyPay'
+import { payRechargeWithBalance, payRechargeWithWechatApp } from './request/level'
 import { payOrder, payOrderWithWechat } from './request/payOrder'
 
 /** The method a paying screen holds: 1 WeChat Pay, 2 balance, 0 Alipay (known, never offered, does nothing). */
@@ -57,6 +58,17 @@ export const shopOrderPayment: PaymentChannel = {
 export const groupOrderPayment: PaymentChannel = {
   balance: (api, group_order_id) => payGroupOrder(api, { group_order_id }),
   wechat: (api, order_id) => payGroupOrderWithWechat(api, { order_id }),
+}
+
+/**
+ * Membership and recharge orders. Their continuations wait on the page's own leave step, and a failed
+ * WeChat Pay shows the parameters answer's message.
+ */
+export const levelOrderPayment: PaymentChannel = {
+  balance: (api, order_id) => payRechargeWithBalance(api, { order_id }),
+  wechat: (api, order_id) => payRechargeWithWechatApp(api, { order_id }),
+  wechatDelay: 0,
+  failureText: ({ answerMsg }) => answerMsg || PAY_FAILED,
 }
 
 /**

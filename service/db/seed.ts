@@ -7,6 +7,7 @@ import { courseSeed } from './seed-courses'
 import { shopSeed } from './seed-shop'
 import { storeSeed } from './seed-stores'
 import { taskSeed } from './seed-tasks'
+import { walletSeed } from './seed-wallet'
 
 export interface SeedStep {
   name: string
@@ -141,7 +142,7 @@ const demo: SeedStep = {
 }
 
 // Later issues append their demo data as further steps; each runs once, and only on a demo database.
-export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed, storeSeed]
+export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed, walletSeed, storeSeed]
 
 export function seedDatabase(ctx: ServiceContext, steps: SeedStep[] = seedSteps): void {
   const { db } = ctx

@@ -3,6 +3,7 @@ import { Refusal } from './envelope'
 import { changeBalance } from './ledger'
 import { courseOrders } from './courses'
 import { articleOrders } from './information'
+import { membershipOrders, rechargeOrders } from './membership'
 import { groupOrders, shopOrders } from './orders'
 import { taskPayments } from './tasks/payment'
 import type { UserRow } from './users'
@@ -40,6 +41,8 @@ const PAID_KINDS = {
   course: courseOrders,
   task: taskPayments,
   information: articleOrders,
+  member: membershipOrders,
+  recharge: rechargeOrders,
 }
 
 export type PaidKindName = keyof typeof PAID_KINDS

@@ -10,6 +10,8 @@ import { expressRoutes } from './express'
 import { feedRoutes } from './feed'
 import { groupRoutes } from './group'
 import { informationRoutes } from './information'
+import { inviteRoutes } from './invite'
+import { levelRoutes } from './level'
 import { merchantRoutes } from './merchant'
 import { messageRoutes } from './message'
 import { commonOrderRoutes } from './orderRoutes'
@@ -20,6 +22,7 @@ import { storesRoutes } from './stores'
 import { taskRoutes } from './task'
 import { userRoutes } from './user'
 import { wechatRoutes } from './wechat'
+import { withdrawRoutes } from './withdraw'
 
 export type { RouteModule } from '../lib/access'
 export { operatorRoutes } from './operator/index'
@@ -45,6 +48,9 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   informationRoutes,
   adjunctRoutes,
+  levelRoutes,
+  withdrawRoutes,
+  inviteRoutes,
   storesRoutes,
   merchantRoutes,
 ]

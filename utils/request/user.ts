@@ -128,3 +128,6 @@ export const addAddress = (api: ApiClient, fields: AddressFields) => api.post('a
 export const editAddress = (api: ApiClient, fields: AddressFields & { id: string | number }) => api.post('api/user/edit_address', fields)
 
 export const deleteAddress = (api: ApiClient, fields: { ids: string | number }) => api.post('api/user/delete_address', fields)
+
+/** The balance exactly as the service sent it (a number or a text), for the withdrawal page that sends it back. */
+export const userBalance = (api: ApiClient) => api.post('api/user/index', {}, maybe(record({ money: scalar })))
