@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import QRCode from 'qrcode'
+import jsQR from 'jsqr'
 import { describe, expect, test } from 'vitest'
 import { hashPasswordSync } from './lib/security'
 import { issueToken } from './lib/users'
-import { DEMO, OTHER, testService, type TestService } from './testing'
+import { DEMO, OTHER, readPng, testService, type TestService } from './testing'
 
 const MERCHANT = { mobile: '13900000001', password: 'Merchant123' }
 const SECOND = { mobile: '13900000009', password: 'Merchant123' }
@@ -64,8 +64,8 @@ describe('stores', () => {
     expect(mine[0]).toMatchObject({ store_id: store, store_name: '校园便利店' })
     expect(card).toMatchObject({ price: '5.00', name: '满20减5元', status: 1, store_name: '校园便利店', qrcode: expect.stringMatching(/^https:\/\/campus\.test\/uploads\/coupon-[0-9a-f]{24}\.png$/) })
     // the picture is the code's own QR code
-    const file = readFileSync(join(s.uploadsDir, new URL(card.qrcode).pathname.replace('/uploads/', '')))
-    expect(file.equals(await QRCode.toBuffer(code, { type: 'png', margin: 2, width: 360, errorCorrectionLevel: 'M' }))).toBe(true)
+    const png = readPng(readFileSync(join(s.uploadsDir, new URL(card.qrcode).pathname.replace('/uploads/', ''))))
+    expect(jsQR(png.data, png.width, png.height)?.data).toBe(code)
 
     expect((await s.post('/api/stores_controller/receiveCoupon', { id: coupon.id }, student)).body).toEqual({ code: 0, msg: '您已领取过该优惠券', data: null })
     const [listed] = await couponsOf(s, store, student)
