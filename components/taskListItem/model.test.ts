@@ -27,7 +27,7 @@ test.each([
   ['cancel', '确认取消', 'api/task/cancel'],
   ['pause', '确认暂停', 'api/task/pause'],
   ['restart', '确认重启', 'api/task/restart'],
-] as const)('"%s" asks "%s", sends %s with the id as received, and reports an answer whatever its code', async (button, question, path) => {
+] as const)('"%s" asks "%s", sends %s with the id as received, reports an answer whatever its code and shows a refusal', async (button, question, path) => {
   const app = testApp()
   const actions = new TaskCardActions(app.ctx)
   const task = publishedTask({ id: 'T9', status1: 2 })
@@ -39,7 +39,7 @@ test.each([
   const answers = await Promise.all([actions.modalConfirm(true), actions.modalConfirm(true)])
   expect(answers).toEqual([true, false])
   expect(app.service.to(path).map((r) => r.body)).toEqual([{ id: 'T9' }])
-  expect(app.platform.toasts).toEqual([])
+  expect(app.platform.toasts.map((t) => t.title)).toEqual(['状态不允许'])
 })
 
 test('dismissing sends nothing; a request without an answer reports nothing', async () => {

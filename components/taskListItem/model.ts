@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { OneAtATime } from '../../utils/oneAtATime'
+import { showRefusal } from '../../utils/refusal'
 import { attempt, type ApiClient, type ApiResponse } from '../../utils/request/client'
 import { cancelTask, pauseTask, restartTask, type PublishedTask, type TaskCard, type TaskId } from '../../utils/request/task'
 
@@ -115,7 +116,8 @@ export class TaskCardActions {
 
   /**
    * The dialog's answer. True once the service has answered the confirmed request, whatever its
-   * code: the card's host then loads the task again. A request that got no answer gives false.
+   * code (a refusal shows its message): the card's host then loads the task again. A request that
+   * got no answer gives false.
    */
   async modalConfirm(confirmed: boolean): Promise<boolean> {
     // the first report uses the dialog up: a double tap on confirm sends once
@@ -127,6 +129,7 @@ export class TaskCardActions {
     this.sending.push(task.id)
     try {
       const answer = await attempt(REQUESTS[this.asked](this.ctx.api, { id: task.id }))
+      showRefusal(this.ctx.platform.feedback, answer)
       return answer !== undefined
     } finally {
       this.sending = this.sending.filter((id) => id !== task.id)

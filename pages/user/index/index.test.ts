@@ -162,13 +162,13 @@ describe('leading on', () => {
     expect(a.platform.callsTo('dial')).toEqual(dialled)
   })
 
-  test('customer service does nothing when the service has no number', async () => {
+  test('customer service without a number says why and dials nothing', async () => {
     const a = app()
     a.service.answer('api/index/contact', { code: 0, msg: '暂无客服电话', data: null })
     const screen = await a.open<UserScreen>(ME)
     await screen.customerService()
     expect(a.platform.dialogs).toEqual([])
-    expect(a.platform.toasts).toEqual([])
+    expect(a.platform.toasts.map((t) => t.title)).toEqual(['暂无客服电话'])
   })
 })
 

@@ -6,6 +6,7 @@ import { maskMobile } from '../../../utils/format'
 import { attempt } from '../../../utils/request/client'
 import { contact, toolbar, type Tool } from '../../../utils/request/indexApi'
 import { lacksMembership, logout, userIndexShown, userShown, type UserRecord, type UserShown } from '../../../utils/request/user'
+import { showRefusal } from '../../../utils/refusal'
 
 export interface MenuEntry {
   label: string
@@ -209,6 +210,7 @@ export default class UserScreen extends Screen {
     return this.contacting.run(async () => {
       const { api, platform } = this.ctx
       const answer = await attempt(contact(api))
+      showRefusal(platform.feedback, answer)
       if (!answer || answer.code !== 1) return
       const confirmed = await platform.feedback.confirm({
         title: CONTACT,

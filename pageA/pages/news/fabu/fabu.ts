@@ -4,6 +4,7 @@ import { pictureUrl } from '../../../../utils/picture'
 import { attempt } from '../../../../utils/request/client'
 import { category, publishOrEdit, type FeedCategory } from '../../../../utils/request/student'
 import { uploadPicture } from '../../../../utils/upload'
+import { textLength } from '../../../../utils/textLength'
 
 /** pictures one pick may bring; the post itself has no limit */
 const PICK_LIMIT = 10
@@ -50,7 +51,7 @@ export default class PublishScreen extends Screen {
   }
 
   get nameCounter(): string {
-    return this.params.name.length + '/' + NAME_LIMIT
+    return textLength(this.params.name) + '/' + NAME_LIMIT
   }
 
   /** the picker's one column */

@@ -118,14 +118,15 @@ describe('buying', () => {
     }
   })
 
-  test('a refused order shows its msg and opens no pop-up; a WeChat answer with another code shows nothing', async () => {
+  test('a refused order shows its msg and opens no pop-up; a refused WeChat step shows its msg and pays nothing', async () => {
     const { app, screen } = await memberPage()
     app.service.answer(ORDER, { code: 0, msg: '您已是该等级或更高等级的会员', data: null })
     await screen.buy()
     expect([screen.show, toasts(app)]).toEqual([false, ['您已是该等级或更高等级的会员']])
     app.service.answer(WECHAT, { code: 0, msg: '微信支付暂未开放', data: null })
     await buyWith(app, screen, 1)
-    expect([toasts(app).length, app.platform.callsTo('wechatPay')]).toEqual([1, []])
+    // the user has just asked to pay: a refusal in silence would be a failure they cannot see
+    expect([toasts(app), app.platform.callsTo('wechatPay')]).toEqual([['您已是该等级或更高等级的会员', '微信支付暂未开放'], []])
   })
 
   test('cancelling the dialog leaves the page as it was; a double tap on the order or on confirm sends one request', async () => {

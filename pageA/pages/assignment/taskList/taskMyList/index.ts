@@ -4,6 +4,7 @@ import { OneAtATime } from '../../../../../utils/oneAtATime'
 import { PagedList } from '../../../../../utils/pagedList'
 import { attempt } from '../../../../../utils/request/client'
 import { ceaseTask, myPublishedTasks, type PublishedTask } from '../../../../../utils/request/task'
+import { showRefusal } from '../../../../../utils/refusal'
 
 const LIMIT = 10
 
@@ -67,6 +68,7 @@ export default class MyTasksScreen extends TabbedListScreen<PublishedTask> {
     if (!this.stopShown || !this.stopTask) return
     this.stopShown = false
     const answer = await attempt(ceaseTask(this.ctx.api, { id: this.stopTask.id }))
+    showRefusal(this.ctx.platform.feedback, answer)
     if (answer) await this.reload()
   }
 }
