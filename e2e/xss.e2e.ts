@@ -351,6 +351,55 @@ const PLACES: Place[] = [
     shows: (a) => [a.text],
   },
   {
+    name: 'stores and their categories',
+    routes: () => ['pageA/pages/home/lark/index'],
+    item: '.store-card',
+    answers: {
+      'api/stores_controller/storeCategory': (list) => ok({ total: list.length, data: list.map((a, i) => ({ id: i + 1, name: a.text, type: '店铺', link: a.text })) }),
+      'api/stores_controller/storeList': (list) =>
+        ok({ total: list.length, data: list.map((a, i) => ({ id: i + 1, avatar: a.text, nickname: a.text, address: a.text, category_name: a.text })) }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'a store’s coupons: the store from the route, the coupons from the service',
+    routes: () => ['pageA/pages/home/lark/coupon?' + query({ id: '1', avatar: 'uploads/none.png', nickname: '店', address: '南门', category_name: '美食' })],
+    item: '.coupon-card',
+    answers: {
+      'api/stores_controller/storeCouponList': (list) =>
+        ok({ total: list.length, data: list.map((a, i) => ({ id: i + 1, price: a.text, name: a.text, expiry_time_text: a.text, is_receive: 3, is_receive_text: a.text, qrcode: a.text })) }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'my coupons: stores, names, codes',
+    routes: () => ['pageA/pages/user/coupon/index'],
+    item: '.coupon-card',
+    answers: {
+      'api/stores_controller/myCouponList': (list) =>
+        ok({ data: list.map((a, i) => ({ store_id: i + 1, store_name: a.text, coupons: [{ id: i + 1, price: a.text, name: a.text, expiry_time: a.text, coupon_code: a.text, status: 1, qrcode: a.text, store_name: a.text }] })) }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'the verified coupons of the merchant console',
+    routes: () => ['pageA/pages/merchant/list'],
+    item: '.verified__item',
+    answers: {
+      'api/store_controller/couponList': (list) =>
+        ok({ total: list.length, data: list.map((a, i) => ({ id: i + 1, avatar: a.text, nickname: a.text, name: a.text, coupon_code: a.text, expiry_time: a.text, use_time_text: a.text })) }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
+    name: 'a coupon on the verification page: the code from the route, the coupon from the lookup',
+    routes: (a) => ['pageA/pages/merchant/verify?' + query({ code: a.text })],
+    answers: {
+      'api/stores_controller/couponInfo': ([a]) => ok({ coupon_code: a.text, coupon: { price: a.text, name: a.text, expiry_time_text: a.text } }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
     name: 'task, job, course, information and enrolment routes (id, num, info, price, newsId)',
     routes: (a) => [
       'pageA/pages/assignment/taskList/attendList/details?' + query({ id: a.text }),
@@ -390,9 +439,10 @@ const PLACES: Place[] = [
     ],
   },
   {
-    name: 'agreement, address, account and sign-in routes (type, id, scene)',
+    name: 'agreement, address, account, sign-in and store coupon routes (type, id, scene, the store)',
     routes: (a) => [
       'pageA/pages/agreement/index?' + query({ type: a.text }),
+      'pageA/pages/home/lark/coupon?' + query({ id: a.text, avatar: a.text, nickname: a.text, address: a.text, category_name: a.text }),
       'pageA/pages/user/address/amend?' + query({ id: a.text }),
       'pageA/pages/user/account/amend?' + query({ id: a.text }),
       'pages/login/index/register?' + query({ scene: a.text }),

@@ -114,9 +114,14 @@ export interface Files {
   openStorePage(url: string): Promise<void>
 }
 
+export interface ScanOptions {
+  /** the camera only: no picture from the album */
+  cameraOnly?: boolean
+}
+
 export interface Scanner {
-  /** resolves with the scanned text, or nothing when cancelled */
-  scan(): Promise<string | undefined>
+  /** resolves with the scanned text, or nothing when cancelled or nothing was found */
+  scan(options?: ScanOptions): Promise<string | undefined>
 }
 
 export type PayOutcome = 'paid' | 'failed' | 'cancelled'

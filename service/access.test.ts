@@ -35,6 +35,8 @@ interface Fixture {
   /** what must never reach B: A's token, mobile, address, card number, student number, message */
   secrets: string[]
   tasks: TaskRecords
+  /** a coupon A claimed (with its code), which B claims too */
+  coupons: { claimedByA: number; codeOfA: string }
   wallet: WalletRecords
 }
 
@@ -170,6 +172,10 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/classes/index': guest('catalogue'),
   'POST /api/classes/classes_detail': guest('catalogue; ispay speaks of the caller alone', { body: { id: '1' } }),
   'POST /api/classes/chapter_detail': guest('free chapters; a paid course’s open to its own buyers only', { body: { id: '1' } }),
+  'POST /api/index/index': guest('whether the stores page is open'),
+  'POST /api/stores_controller/storeCategory': guest('catalogue', { body: { page: 1, limit: 999 } }),
+  'POST /api/stores_controller/storeList': guest('catalogue', { body: { id: 2, page: 1, limit: 10 } }),
+  'POST /api/stores_controller/storeCouponList': guest('catalogue; is_receive and qrcode speak of the caller alone', { body: { id: '1', page: 1, limit: 10 } }),
 
   'POST /api/common/upload': own({ body: () => ({}), refusal: '请选择要上传的图片' }),
   'POST /api/user/index': own({ body: () => ({}), check: (d, f) => expect(d.id).toBe(f.b.id), asGuest: { code: 0, msg: '请先登录', data: null } }),
@@ -235,6 +241,17 @@ const ROUTES: Record<string, Entry> = {
   // B's own submission, in A's task: only A audits it.
   'POST /api/task/task_enroll_audit': own({ body: (f) => ({ id: f.tasks.enrol, status: 1 }), refusal: '记录不存在' }),
   'POST /api/taskzf/pay': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
+  // A claimed coupon 1 of store 1; B claims one of its own and sees only its own.
+  'POST /api/stores_controller/receiveCoupon': own({ body: (f) => ({ id: f.coupons.claimedByA }), check: (_d, f, s) => onlyB(s, f, 'user_coupons', s.app.tessivo.db.prepare('SELECT id FROM user_coupons WHERE user_id = ?').all(f.b.id) as { id: number }[]) }),
+  'POST /api/stores_controller/myCouponList': own({
+    body: () => ({ status: '' }),
+    check: (d, f, s) => onlyB(s, f, 'user_coupons', (d.data as { coupons: { id: number }[] }[]).flatMap((g) => g.coupons)),
+  }),
+  // The merchant console: a student (B) is no merchant and is refused before anything is read.
+  'POST /api/store_controller/storeInfo': own({ body: () => ({}), refusal: '该账号不是商家账号' }),
+  'POST /api/store_controller/couponList': own({ body: () => ({ page: 1, limit: 5 }), refusal: '该账号不是商家账号' }),
+  'POST /api/stores_controller/couponInfo': own({ body: (f) => ({ code: f.coupons.codeOfA }), refusal: '该账号不是商家账号' }),
+  'POST /api/stores_controller/couponVerify': own({ body: (f) => ({ coupon_code: f.coupons.codeOfA }), refusal: '该账号不是商家账号' }),
   'POST /api/taskzf/payWithWechatApp': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
 
   'POST /api/level_controller/getMemberLevels': guest('the levels on sale'),
@@ -299,7 +316,11 @@ async function fixture(s: TestService): Promise<Fixture> {
   const spec = db
     .prepare("SELECT p.id AS product_id, s.id AS spec_id FROM shop_products p JOIN shop_product_specs s ON s.product_id = p.id WHERE p.status = 1 AND s.stock > 10 AND s.student_price_cents > 0 LIMIT 1")
     .get() as Fixture['spec']
-  return { a, b, spec, tasks: taskRecords(s, a, b), wallet: await walletRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', ...orderNos] }
+  const claimedByA = db.prepare('SELECT MIN(id) FROM store_coupons').pluck().get() as number
+  expect((await s.post('/api/stores_controller/receiveCoupon', { id: claimedByA }, a.token)).body.code).toBe(1)
+  const codeOfA = db.prepare('SELECT coupon_code FROM user_coupons WHERE user_id = ?').pluck().get(a.id) as string
+  const coupons = { claimedByA, codeOfA }
+  return { a, b, spec, coupons, tasks: taskRecords(s, a, b), wallet: await walletRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', codeOfA, ...orderNos] }
 }
 
 /** Everything stored about A: each table's rows that name A as their user, and A's own row. */

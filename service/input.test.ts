@@ -159,11 +159,13 @@ describe('bodies', () => {
       return url === '/api/user/logout' ? issueToken(s.app.tessivo, b) : bToken
     }
     const bToken = issueToken(s.app.tessivo, b)
+    // The console's routes are sent as the seeded store's merchant, so that they read their bodies.
+    const merchantToken = issueToken(s.app.tessivo, userId('13900000001'))
     const uploads = () => readdirSync(s.uploadsDir).length
 
     let tried = 0
     const send = async (r: { url: string; access: string }, payload: string | Buffer, contentType = 'application/json', what = '') => {
-      const headers: Record<string, string> = { 'content-type': contentType, token: tokenFor(r.url) }
+      const headers: Record<string, string> = { 'content-type': contentType, token: r.access === 'merchant' ? merchantToken : tokenFor(r.url) }
       if (r.access === 'operator') headers['x-operator-key'] = OPERATOR_KEY
       const before = { rows: changes.get(), files: uploads() }
       const res = await s.app.inject({ method: 'POST', url: r.url, headers, payload } as InjectOptions)

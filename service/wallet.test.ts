@@ -1,51 +1,9 @@
 import jsQR from 'jsqr'
-import { inflateSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
-import { DEMO, OTHER, testService, type TestService } from './testing'
+import { DEMO, OTHER, readPng, testService, type TestService } from './testing'
 
 const LEVEL = '/api/level_controller'
 
-/** The pixels of an 8-bit greyscale, RGB or RGBA PNG without interlacing, as RGBA. */
-function readPng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
-  expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  let width = 0, height = 0, channels = 0
-  const idat: Buffer[] = []
-  for (let at = 8; at < buf.length; ) {
-    const length = buf.readUInt32BE(at)
-    const type = buf.toString('latin1', at + 4, at + 8)
-    const body = buf.subarray(at + 8, at + 8 + length)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-      expect([body[8], body[12]]).toEqual([8, 0])
-      channels = { 0: 1, 2: 3, 6: 4 }[body[9]!]!
-    }
-    if (type === 'IDAT') idat.push(body)
-    at += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * channels
-  const pixels = Buffer.alloc(stride * height)
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!
-    for (let x = 0; x < stride; x++) {
-      const value = raw[y * (stride + 1) + 1 + x]!
-      const left = x >= channels ? pixels[y * stride + x - channels]! : 0
-      const up = y ? pixels[(y - 1) * stride + x]! : 0
-      const corner = x >= channels && y ? pixels[(y - 1) * stride + x - channels]! : 0
-      const p = left + up - corner
-      const paeth = Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - corner) ? left : Math.abs(p - up) <= Math.abs(p - corner) ? up : corner
-      const predicted = [0, left, up, (left + up) >> 1, paeth][filter]!
-      pixels[y * stride + x] = (value + predicted) & 0xff
-    }
-  }
-  const data = new Uint8ClampedArray(width * height * 4)
-  for (let i = 0; i < width * height; i++) {
-    const px = pixels.subarray(i * channels, i * channels + channels)
-    data.set(channels === 1 ? [px[0]!, px[0]!, px[0]!, 255] : [px[0]!, px[1]!, px[2]!, channels === 4 ? px[3]! : 255], i * 4)
-  }
-  return { width, height, data }
-}
 const db = (s: TestService) => s.app.tessivo.db
 const userId = (s: TestService, mobile: string) => db(s).prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
 const user = (s: TestService, mobile: string) =>

@@ -44,6 +44,22 @@ describe('PagedList', () => {
     expect(things.list).toHaveLength(10)
   })
 
+  test('a list where every trigger sends: two calls at once take one page; after the end a call still sends and changes nothing', async () => {
+    const app = testApp()
+    app.service.answer('api/things', { code: 1, msg: '', total: 12, data: { list: items(1, 10) } }, { code: 1, msg: '', total: 12, data: { list: items(11, 2) } })
+    const things = list(app, { everyTrigger: true })
+    await Promise.all([things.next(), things.next()])
+    expect(things.list.map((t) => t.id)).toEqual(items(1, 10).map((t) => t.id))
+    expect(things.status).toBe('loadmore')
+    await things.next()
+    expect(things.status).toBe('nomore')
+    app.service.fail('api/things', 500)
+    await things.next()
+    expect(things.status).toBe('nomore')
+    expect(app.service.requests.map((r) => (r.body as { page: number }).page)).toEqual([1, 1, 2, 3])
+    expect(things.list).toHaveLength(12)
+  })
+
   test('a failure or refusal leaves "loading" until a reset, which starts again from page 1', async () => {
     const app = testApp()
     app.service.answer('api/things', { code: 1, msg: '', data: { list: items(1, 10) } }, { code: 0, msg: 'no', data: null })

@@ -28,6 +28,11 @@ export interface PageSource<Item> {
    * reset; 'retry' lets the next call ask for the same page again.
    */
   afterFailure?: 'stay' | 'retry'
+  /**
+   * Every call sends, whatever the state (lists whose service asks so): the state is not set to
+   * "loading", and an answer for a page another answer has already taken is dropped.
+   */
+  everyTrigger?: boolean
 }
 
 /** Page-by-page loading shared by the list screens. */
@@ -60,15 +65,18 @@ export class PagedList<T> {
    * state at "loading" until the next reset, unless the source retries.
    */
   async next(sent?: () => void): Promise<void> {
-    if (this.status !== 'loadmore') return
-    this.status = 'loading'
+    const every = this.source.everyTrigger === true
+    if (!every) {
+      if (this.status !== 'loadmore') return
+      this.status = 'loading'
+    }
     const { fetch, end = 'short' } = this.source
     const generation = this.generation
     const page = this.page
     const pending = attempt(fetch(page))
     sent?.()
     const answer = await pending
-    if (generation !== this.generation) return
+    if (generation !== this.generation || (every && page !== this.page)) return
     if (!answer) return this.fail(page, () => this.source.failed?.())
     const { items, total, lastPage } = answer.data
     // the shared rule still takes the items of a refusal that carries some; the others page on code 1 only

@@ -1,6 +1,6 @@
 import type {
   ConfirmOptions, DownloadResult, DownloadStage, HttpAnswer, HttpRequest, KeyValueStorage, PayOutcome, PayResult,
-  PhoneConsent, PickedPicture, Platform, Position, SystemInfo, ToastOptions,
+  PhoneConsent, PickedPicture, Platform, Position, ScanOptions, SystemInfo, ToastOptions,
 } from '../types'
 
 export interface RecordedToast extends ToastOptions {
@@ -50,7 +50,8 @@ export class FakePlatform implements Platform {
   pickedPictures: PickedPicture[] = []
   downloadScript: ((onStage: (stage: DownloadStage) => void) => Promise<DownloadResult>) | undefined
   storeOpens = true
-  scanResult: string | undefined
+  /** what the scanner reads; an Error stands for a scan that failed */
+  scanResult: string | undefined | Error
   payOutcome: PayOutcome = 'paid'
   /** the payment service's error text that a failed or cancelled payment reports */
   payMessage: string | undefined
@@ -147,8 +148,9 @@ export class FakePlatform implements Platform {
   }
 
   scanner = {
-    scan: async () => {
-      this.record('scan')
+    scan: async (options?: ScanOptions) => {
+      this.record('scan', options)
+      if (this.scanResult instanceof Error) throw this.scanResult
       return this.scanResult
     },
   }

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { contentAssets } from './seed-content-assets'
 import { shopAssets } from './seed-shop-assets'
+import { storeAssets } from './seed-stores'
 import { TASK_ASSETS } from './seed-task-assets'
 
 const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
@@ -70,6 +71,7 @@ export const SEED_ASSETS: Record<string, string> = {
   ...shopAssets(SHAPES),
   ...TASK_ASSETS,
   ...contentAssets(),
+  ...storeAssets(),
 }
 
 /** Writes the demo pictures under <uploads>/seed, where the seeded records point. */

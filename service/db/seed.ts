@@ -5,6 +5,7 @@ import type { DB } from './index'
 import { contentSeed } from './seed-content'
 import { courseSeed } from './seed-courses'
 import { shopSeed } from './seed-shop'
+import { storeSeed } from './seed-stores'
 import { taskSeed } from './seed-tasks'
 import { walletSeed } from './seed-wallet'
 
@@ -141,7 +142,7 @@ const demo: SeedStep = {
 }
 
 // Later issues append their demo data as further steps; each runs once, and only on a demo database.
-export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed, walletSeed]
+export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed, walletSeed, storeSeed]
 
 export function seedDatabase(ctx: ServiceContext, steps: SeedStep[] = seedSteps): void {
   const { db } = ctx

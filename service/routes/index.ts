@@ -12,11 +12,13 @@ import { groupRoutes } from './group'
 import { informationRoutes } from './information'
 import { inviteRoutes } from './invite'
 import { levelRoutes } from './level'
+import { merchantRoutes } from './merchant'
 import { messageRoutes } from './message'
 import { commonOrderRoutes } from './orderRoutes'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
 import { shopRoutes } from './shop'
+import { storesRoutes } from './stores'
 import { taskRoutes } from './task'
 import { userRoutes } from './user'
 import { wechatRoutes } from './wechat'
@@ -49,4 +51,6 @@ export const routeModules: RouteModule[] = [
   levelRoutes,
   withdrawRoutes,
   inviteRoutes,
+  storesRoutes,
+  merchantRoutes,
 ]

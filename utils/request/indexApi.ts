@@ -42,3 +42,6 @@ export type Tool = Decoded<typeof toolRecord>
 export const toolbar = (api: ApiClient) => api.post('api/index/toolbar', {}, list(toolRecord))
 
 export const article = (api: ApiClient, fields: { type: 'agreement' | 'privacy' }) => api.post('api/index/article', fields, maybe(record({ content: text })))
+
+/** whether the stores page is open: 1 open, 0 closed for now */
+export const storesGate = (api: ApiClient) => api.post('api/index/index', {}, num)

@@ -51,7 +51,7 @@ export const signedUser = (value: unknown) => {
 /** the `userinfo` of a sign-in answer, null when it carries none */
 export const signInAnswer = record({ userinfo: maybe(signedUser) })
 
-export const accountLogin = (api: ApiClient, fields: { account: string; password: string; is_group: 1 | 2; pid: string | null }) =>
+export const accountLogin = (api: ApiClient, fields: { account: string; password: string; is_group: 1 | 2; pid?: string | null }) =>
   api.post('api/user/account_login', fields, signInAnswer)
 
 export const register = (api: ApiClient, fields: { mobile: string; code: string; password: string; confirm_password: string; pid: string }) =>

@@ -306,3 +306,24 @@ describe('navigation', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 })
+
+test('the stores entry shows outside review mode and opens the stores page through the gate', async () => {
+  const app = testApp()
+  const screen = await openHome(app, { toExamine: 1 })
+  expect(screen.showStores).toBe(false)
+  scriptShow(app, { toExamine: 0 })
+  await screen.getVersion()
+  expect(screen.showStores).toBe(true)
+
+  app.service.answer('api/index/index', { code: 1, msg: '', data: 0 })
+  await screen.toStores()
+  expect(app.platform.toasts.at(-1)?.title).toBe('板块优化中')
+  expect(app.router.stack).toHaveLength(1)
+
+  app.service.answer('api/index/index', { code: 1, msg: '', data: 1 })
+  app.service.answer('api/stores_controller/storeCategory', { code: 1, msg: '', data: { total: 0, data: [] } })
+  await Promise.all([screen.toStores(), screen.toStores()])
+  await app.router.idle()
+  expect(app.service.to('api/index/index').map((r) => r.body)).toEqual([{}, {}])
+  expect(app.router.top?.path).toBe('pageA/pages/home/lark/index')
+})

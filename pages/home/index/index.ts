@@ -4,7 +4,7 @@ import { freeHeight } from '../../../utils/freeHeight'
 import { OneAtATime } from '../../../utils/oneAtATime'
 import { getArea, type AreaRecord } from '../../../utils/request/area'
 import { attempt } from '../../../utils/request/client'
-import { appVersion, slide, type Banner } from '../../../utils/request/indexApi'
+import { appVersion, slide, storesGate, type Banner } from '../../../utils/request/indexApi'
 import { messageStatus } from '../../../utils/request/message'
 import { suggestedProducts, type ProductSummary } from '../../../utils/request/shopProduct'
 import { taskIndex, type TaskSummary } from '../../../utils/request/task'
@@ -189,6 +189,21 @@ export default class HomeScreen extends Screen {
   toPath(entry: GridEntry) {
     const { router } = this.ctx
     return entry.tab ? router.selectTab(entry.url) : router.open(entry.url)
+  }
+
+  /** the stores' entry, outside review mode like the coupon entries of "me" */
+  get showStores(): boolean {
+    return this.toExamine <= 0
+  }
+
+  /** the stores page, if the service has it open */
+  toStores() {
+    return this.opening.run(async () => {
+      const answer = await attempt(storesGate(this.ctx.api))
+      if (!answer) return
+      if (answer.data === 1) return this.ctx.router.open('pageA/pages/home/lark/index')
+      this.ctx.platform.feedback.toast('板块优化中')
+    })
   }
 
   toMessages() {

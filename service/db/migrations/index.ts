@@ -5,6 +5,7 @@ import { tasks } from './004_tasks'
 import { courses } from './005_courses'
 import { courseOrders } from './006_course_orders'
 import { wallet } from './008_wallet'
+import { stores } from './009_stores'
 
 export interface Migration {
   version: number
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 // Append new migrations here with the next version number; never edit one that has shipped.
-export const migrations: Migration[] = [core, shop, content, tasks, courses, courseOrders, wallet]
+export const migrations: Migration[] = [core, shop, content, tasks, courses, courseOrders, wallet, stores]
