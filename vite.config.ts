@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { ENTRY_PAGE, ROUTES } from './app/routes.js'
+import { earlyScript } from './app/earlyAnswers.js'
 import { pageTargets } from './build/pageTargets.js'
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
@@ -120,8 +121,7 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
           ...[...scripts].map((name) => ['modulepreload', '', base + name]),
           ...images.map((name) => ['preload', 'image', base + name]),
         ]
-        // the routes the app opens on the entry page: none, or the entry page's own
-        const entry = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
+        const entry = ENTRY_ROUTE
         // The launch screen paints the entry page's background picture, so the page's largest picture is
         // on screen before its code has run; the page then draws the same picture in the same place.
         const backdrop = images[0] ? `document.documentElement.classList.add('entry-start')
@@ -139,6 +139,28 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
     }`
         return [{ tag: 'script', children: code, injectTo: 'head' as const }]
       },
+    },
+  }
+}
+
+// the routes the app opens on the entry page: none, or the entry page's own
+const ENTRY_ROUTE = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
+
+/**
+ * The entry page's read-only requests leave from index.html, as its head is read, while the code
+ * is still on its way (app/earlyAnswers.ts); the client adopts their answers.
+ */
+function earlyRequests(): Plugin {
+  let serviceBase = ''
+  return {
+    name: 'tessivo:early-requests',
+    apply: 'build',
+    configResolved(config) {
+      serviceBase = String(config.env.VITE_SERVICE_BASE ?? '').replace(/\/+$/, '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', children: earlyScript(serviceBase, ENTRY_ROUTE), injectTo: 'head' as const }],
     },
   }
 }
@@ -177,6 +199,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     shell.plugin,
     entryPagePreload(['static/home/bg.png']),
+    earlyRequests(),
     pageTargetTable(),
     VitePWA({
       // app/main.ts registers the worker, in the production build only

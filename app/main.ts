@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue'
 import navber from '../components/navber/index.vue'
 import { webPlatform } from '../platform/web'
 import { loadPage } from './pages'
+import { earlyAnswers, earlyRecord } from './earlyAnswers'
 import { createAppContext, launch } from './launch'
 import type { Page, RouterHost } from './router'
 import { ENTRY_PAGE, findRoute, parseRoute } from './routes'
@@ -47,6 +48,8 @@ const host: RouterHost = {
 }
 
 const ctx = createAppContext(platform, settings, host, markRaw)
+// the entry page's read-only answers, asked by index.html while this code was on its way
+ctx.api.adoptEarlyAnswers(earlyAnswers(earlyRecord(), () => performance.now()))
 const app = createApp(App)
 app.provide(CTX, ctx)
 // The title bar is on every page; the other widgets load with the first page that uses one.
