@@ -88,5 +88,10 @@ void launch(ctx)
 // build before it to close, so this page is never reloaded or fed another build's chunks.
 function installOfflineShell() {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('offline shell not installed', error))
+  navigator.serviceWorker
+    .register('./sw.js')
+    .then(() => navigator.serviceWorker.ready)
+    .then(() => import('./offlineCache'))
+    .then(({ keepLoadedAssets }) => keepLoadedAssets())
+    .catch((error: unknown) => console.warn('offline shell not installed', error))
 }
