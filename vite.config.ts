@@ -219,7 +219,8 @@ function earlyRequests(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', children: earlyScript(serviceBase, ENTRY_ROUTE), injectTo: 'head' as const }],
+      // right after the charset, ahead of the style sheets, chunks and pictures the page asks for
+      handler: (html) => html.replace(/<meta charset="UTF-8" \/>/, (meta) => `${meta}\n    <script>${earlyScript(serviceBase, ENTRY_ROUTE)}</script>`),
     },
   }
 }

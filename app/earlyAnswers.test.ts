@@ -15,22 +15,26 @@ const ANSWERS: Record<string, string> = {
 }
 
 /** runs the script of index.html with a stored token and an address, and gives what it asked and left */
-async function runScript(hash: string, storedToken: string | null, serviceBase = '') {
+async function runScript(hash: string, storedToken: string | null, serviceBase = '', answers = ANSWERS) {
   const asked: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = []
   const window: Record<string, unknown> = {}
+  const preloads: Record<string, string>[] = []
+  const document = { createElement: () => ({}), head: { append: (link: Record<string, string>) => preloads.push({ ...link }) } }
   runInNewContext(earlyScript(serviceBase, ENTRY), {
     window,
+    document,
     location: { hash, origin: 'https://app.test' },
     localStorage: { getItem: (key: string) => (key === 'tessivo:token' ? storedToken : null) },
     performance: { now: () => 42 },
     fetch: (url: string, init: (typeof asked)[number]['init']) => {
       asked.push({ url, init })
-      return Promise.resolve({ status: 200, text: () => Promise.resolve(ANSWERS[url.replace(/^.*?\/(?=api\/)/, '')]) })
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(answers[url.replace(/^.*?\/(?=api\/)/, '')]) })
     },
   })
   const record = window.tessivoEarly as EarlyRecord | undefined
   if (record) await Promise.all(Object.values(record.answers).map((early) => early.answer))
-  return { asked, record }
+  await new Promise((done) => setTimeout(done, 0))
+  return { asked, record, preloads }
 }
 
 function recordOf(answers: Partial<Record<string, { status: number; body: string } | null>>, token = 'token'): EarlyRecord {
@@ -52,7 +56,18 @@ describe('the script of index.html', () => {
     // no stored token (or a broken one) sends the literal the client sends
     for (const stored of [null, '{broken']) expect((await runScript('', stored)).record?.token).toBe('token')
     expect((await runScript('#/', null)).asked[0].url).toBe('https://app.test/api/index/appVersion')
-    expect(await runScript('#/pages/user/index/index', null)).toEqual({ asked: [], record: undefined })
+    expect(await runScript('#/pages/user/index/index', null)).toEqual({ asked: [], record: undefined, preloads: [] })
+  })
+
+  test('the first banner and the first two goods pictures are asked as their answers come, at the addresses the page uses', async () => {
+    const goods = envelope({ data: [{ thumbnail_image: 'https://cdn.test/a.png' }, { thumbnail_image: 'javascript:alert(1)' }, { thumbnail_image: '/uploads/c.png' }] })
+    const { preloads } = await runScript('#/', null, 'https://svc.test', { ...ANSWERS, 'api/shop_product_controller/lists': goods })
+    expect(preloads).toEqual([
+      { rel: 'preload', as: 'image', href: 'https://svc.test/uploads/b1.png' },
+      { rel: 'preload', as: 'image', href: 'https://cdn.test/a.png' },
+    ])
+    const refused = JSON.stringify({ code: 0, msg: '', data: { data: [{ thumbnail_image: '/uploads/d.png' }] } })
+    expect((await runScript('#/', null, '', { ...ANSWERS, 'api/shop_product_controller/lists': refused, 'api/index/slide': '<html>' })).preloads).toEqual([])
   })
 })
 

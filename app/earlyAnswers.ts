@@ -13,6 +13,17 @@ export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object])[
   ['api/message_controller/status', {}],
 ]
 
+/**
+ * The first pictures the entry page shows from those answers (path, where the list is in the answer,
+ * the picture's field, how many): asked as soon as the answer is in, so that they do not wait for the
+ * code either. The address is made as the page makes it (utils/picture.ts): http(s) as it stands, a
+ * path at the service base, anything else not at all.
+ */
+export const EARLY_PICTURES: readonly (readonly [path: string, list: readonly string[], field: string, count: number])[] = [
+  ['api/index/slide', ['data'], 'image', 1],
+  ['api/shop_product_controller/lists', ['data', 'data'], 'thumbnail_image', 2],
+]
+
 /** how long an early answer may be taken, from the moment it was asked (ms) */
 export const EARLY_MAX_AGE = 5000
 
@@ -46,12 +57,35 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
       const base = ${JSON.stringify(serviceBase)} || location.origin
       const answers = {}
       for (const [path, body] of ${JSON.stringify(requests)}) {
-        const answer = fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body })
+        const answer = fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body, priority: 'high' })
           .then((response) => response.text().then((text) => ({ status: response.status, body: text })))
           .catch(() => null)
         answers[path] = { body, answer }
       }
       window.${GLOBAL} = { token, asked: performance.now(), answers }
+      const picture = (path) => {
+        if (typeof path !== 'string' || path === '') return ''
+        if (/^https?:\\/\\//i.test(path)) return path
+        if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return ''
+        return base + '/' + path.replace(/^\\/+/, '')
+      }
+      for (const [path, at, field, count] of ${JSON.stringify(EARLY_PICTURES)}) {
+        answers[path].answer.then((answer) => {
+          let items = answer && answer.status === 200 ? JSON.parse(answer.body) : null
+          if (!items || items.code !== 1) return
+          for (const key of at) items = items && items[key]
+          if (!Array.isArray(items)) return
+          for (const item of items.slice(0, count)) {
+            const href = picture(item && item[field])
+            if (!href) continue
+            const link = document.createElement('link')
+            link.rel = 'preload'
+            link.as = 'image'
+            link.href = href
+            document.head.append(link)
+          }
+        }).catch(() => undefined)
+      }
     })()`
 }
 

@@ -20,8 +20,8 @@ const HOME = 'pages/home/index/index'
 const DETAILS = 'pageA/pages/shop/shopDetails'
 const started = Date.now()
 
-/** the five tabs and the shared-link page, with what counts as their first content */
-const PAGES = [
+/** the five tabs and the shared-link page, with what counts as their first content (BENCH_PAGES: some of them, by name) */
+const ALL_PAGES = [
   { name: 'home', route: HOME, ready: '.goods img' },
   { name: 'shop', route: 'pages/shop/index/index', ready: '.shop-item__name' },
   // a cold start shows the courses until the version check has said otherwise
@@ -30,6 +30,7 @@ const PAGES = [
   { name: 'me', route: 'pages/user/index/index', ready: '.me__head' },
   { name: 'product details', route: DETAILS + '?id=7', ready: '.summary__name' },
 ]
+const PAGES = process.env.BENCH_PAGES ? ALL_PAGES.filter((page) => process.env.BENCH_PAGES!.split(',').includes(page.name)) : ALL_PAGES
 
 // Page-side probes, as a string so that the bundler's helpers do not leak into the page: the last tap,
 // and `firstContent(selector)`, the first frame after an element matching it (a picture: once loaded)
@@ -207,6 +208,15 @@ function lighthouse(address: string, category: string): Report | string {
   return JSON.parse(readFileSync(path, 'utf8')) as Report
 }
 try {
+  if (LIGHTHOUSE_RUNS > 0) await lighthouseScores()
+} finally {
+  rmSync(out, { recursive: true, force: true })
+  await service.stop()
+  rmSync(built, { recursive: true, force: true })
+}
+console.log(`Bench ran ${((Date.now() - started) / 1000).toFixed(0)} s`)
+
+async function lighthouseScores() {
   console.log(`Lighthouse (mobile) performance, median of ${LIGHTHOUSE_RUNS} [runs] (goal ≥ ${GOAL.lighthouse} each); FCP, LCP, TBT, CLS as medians:`)
   for (const { name, route } of PAGES) {
     const reports: Report[] = []
@@ -229,7 +239,7 @@ try {
   }
   const scores: string[] = []
   for (const name of ['home', 'me']) {
-    const report = lighthouse(url(PAGES.find((page) => page.name === name)!.route), 'accessibility')
+    const report = lighthouse(url(ALL_PAGES.find((page) => page.name === name)!.route), 'accessibility')
     if (typeof report === 'string') {
       scores.push(`${name} tab did not finish (${report})`)
       continue
@@ -238,9 +248,4 @@ try {
     scores.push(`${name} tab ${Math.round(report.categories.accessibility.score * 100)}${failing.length ? ' (failing: ' + failing.join(', ') + ')' : ''}`)
   }
   console.log(`Lighthouse accessibility: ${scores.join(', ')}`)
-} finally {
-  rmSync(out, { recursive: true, force: true })
-  await service.stop()
-  rmSync(built, { recursive: true, force: true })
 }
-console.log(`Bench ran ${((Date.now() - started) / 1000).toFixed(0)} s`)

@@ -11,7 +11,7 @@ function apiRequests(page: Page): { path: string; token: string | undefined }[] 
   const seen: { path: string; token: string | undefined }[] = []
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname.slice(1)
-    if (path.startsWith('api/')) seen.push({ path, token: request.headers().token })
+    if (path.startsWith('api/') || path.startsWith('uploads/')) seen.push({ path, token: request.headers().token })
   })
   return seen
 }
@@ -34,6 +34,10 @@ test('the home tab’s answers leave with index.html, before the code, and are a
   const token = (await page.evaluate(() => JSON.parse(localStorage.getItem('tessivo:token') ?? 'null'))) as string
   expect(EARLY.map((path) => [path, count(seen, path)])).toEqual(EARLY.map((path) => [path, 1]))
   expect(seen.filter((request) => EARLY.includes(request.path)).every((request) => request.token === token)).toBe(true)
+  // the first pictures, asked as the answers came, are not asked again by the page
+  const pictures = seen.filter((request) => request.path.startsWith('uploads/')).map((request) => request.path)
+  expect(pictures.length).toBeGreaterThan(2)
+  expect(pictures.filter((path, index) => pictures.indexOf(path) !== index)).toEqual([])
   // a signed-in home asks its tasks itself
   expect(count(seen, 'api/task/index')).toBe(1)
   // they started before the entry chunk had arrived
