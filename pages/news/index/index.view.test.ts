@@ -119,3 +119,42 @@ test('a page is drawn a few cards at a time, the first at once; each card asks f
   expect(asked()).toEqual([1, 2, 3, 4, 11, 12])
   page.unmount()
 })
+
+test('a run of cards seen far from the visible area is an empty box of its height until it comes near again', async () => {
+  let see: IntersectionObserverCallback = () => undefined
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: IntersectionObserverCallback) {
+        see = callback
+      }
+      observe() {}
+      disconnect() {}
+    },
+  )
+  const app = testApp()
+  app.service
+    .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
+    .answer('api/student_controller/lists', { code: 1, msg: '', total: 12, data: { data: Array.from({ length: 12 }, (_, i) => post(i + 1, {})) } })
+    .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
+  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
+  const page = mount(view, {
+    props: { screen },
+    attachTo: document.body,
+    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
+  })
+  await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(12))
+  const [first] = page.findAll('.feed__run').map((run) => run.element)
+  const entry = (isIntersecting: boolean) => [{ target: first, isIntersecting, boundingClientRect: { height: 2400 } }] as unknown as IntersectionObserverEntry[]
+  see(entry(false), {} as IntersectionObserver)
+  await page.vm.$nextTick()
+  expect(page.findAll('.feed__run').map((run) => run.findAll('.news-item').length)).toEqual([0, 2])
+  expect((first as HTMLElement).style.height).toBe('2400px')
+  see(entry(true), {} as IntersectionObserver)
+  await page.vm.$nextTick()
+  expect(page.findAll('.feed__run').map((run) => run.findAll('.news-item').length)).toEqual([10, 2])
+  // its cards keep what they had: no second comment request
+  expect(app.service.to('api/student_controller/commentList')).toHaveLength(12)
+  page.unmount()
+  vi.unstubAllGlobals()
+})
