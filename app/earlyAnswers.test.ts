@@ -79,7 +79,7 @@ describe('the client adopts early answers', () => {
     own.service.answer('api/shop_product_controller/lists', { code: 1, msg: '', data: { data: [] } })
     own.service.answer('api/message_controller/status', { code: 1, msg: '', data: {} })
     await own.open(HOME)
-    expect(own.service.requests.map(({ path, body }) => [path, body])).toEqual(EARLY_REQUESTS)
+    expect(own.service.requests.map(({ path, body }) => [path, body])).toEqual(EARLY_REQUESTS.map(([path, fields]) => [path, fields]))
 
     const app = testApp()
     app.ctx.api.adoptEarlyAnswers(earlyAnswers(recordOf(Object.fromEntries(EARLY_REQUESTS.map(([path]) => [path, ok(path)]))), () => 1000))
@@ -90,6 +90,13 @@ describe('the client adopts early answers', () => {
     expect(screen.goodsList.map((goods) => goods.id)).toEqual([7])
     expect(screen.messageBadge).toBe('4')
     expect(screen.showTasks).toBe(true)
+
+    // shown again (back from the messages), the tab asks the service: the unread count has changed
+    app.service.answer('api/message_controller/status', { code: 1, msg: '', data: { unread: 0 } })
+    for (const path of ['api/index/appVersion', 'api/index/slide', 'api/shop_product_controller/lists']) app.service.answer(path, { code: 1, msg: '', data: null })
+    await screen.onShow()
+    expect(app.service.requests.map((request) => request.path)).toEqual(['api/index/slide', 'api/shop_product_controller/lists', 'api/message_controller/status'])
+    expect(screen.messageBadge).toBe('')
   })
 
   test.each([

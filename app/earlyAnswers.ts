@@ -3,14 +3,15 @@ import type { EarlyAnswerSource } from '../utils/request/client'
 
 /**
  * The entry page's read-only requests, asked by a small script in index.html while the code is still
- * on its way: path and the exact body the home tab sends (its test holds the two together). Only
- * paths that change nothing belong here.
+ * on its way: path, the exact body the home tab sends (its test holds the two together), and how many
+ * requests of the start take the answer (the version is read by the home tab and by the version check).
+ * A later request (the home tab shown again) asks the service. Only paths that change nothing belong here.
  */
-export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object])[] = [
-  ['api/index/appVersion', {}],
-  ['api/index/slide', { id: '1' }],
-  ['api/shop_product_controller/lists', { page: 1, limit: '10', suggest_type: '1' }],
-  ['api/message_controller/status', {}],
+export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, uses: number])[] = [
+  ['api/index/appVersion', {}, 2],
+  ['api/index/slide', { id: '1' }, 1],
+  ['api/shop_product_controller/lists', { page: 1, limit: '10', suggest_type: '1' }, 1],
+  ['api/message_controller/status', {}, 1],
 ]
 
 /**
@@ -91,14 +92,17 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
 
 /**
  * The client's source of early answers: one for a request of the same path, body and token, while
- * young enough; a failed or refused (non-2xx) one is not taken, so the caller asks the service itself.
- * Several requests may take the same answer (the home tab and the version check both read the version).
+ * young enough and not yet taken as often as the table allows; a failed or refused (non-2xx) one is
+ * not taken, so the caller asks the service itself.
  */
 export function earlyAnswers(record: EarlyRecord | undefined, now: () => number): EarlyAnswerSource | undefined {
   if (!record) return undefined
+  const left = new Map(EARLY_REQUESTS.map(([path, , uses]) => [path, uses]))
   return (path, body, token) => {
     const early = record.answers[path]
-    if (!early || early.body !== body || token !== record.token || now() - record.asked > EARLY_MAX_AGE) return undefined
+    const uses = left.get(path) ?? 0
+    if (!early || uses <= 0 || early.body !== body || token !== record.token || now() - record.asked > EARLY_MAX_AGE) return undefined
+    left.set(path, uses - 1)
     return early.answer.then((answer) => (answer && answer.status >= 200 && answer.status <= 299 ? answer : undefined))
   }
 }

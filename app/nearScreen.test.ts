@@ -5,7 +5,7 @@ import { useNearScreen } from './nearScreen'
 
 afterEach(() => vi.unstubAllGlobals())
 
-test('an item seen far away keeps its height as a box until it comes near; a new list starts all near; the observer ends with the scope', () => {
+test('an item scrolled past and seen far above keeps its height as a box until it comes near; a new list starts all near; the observer ends with the scope', () => {
   const observers: { callback: IntersectionObserverCallback; options: IntersectionObserverInit; observed: Element[]; disconnect: () => void }[] = []
   vi.stubGlobal(
     'IntersectionObserver',
@@ -35,8 +35,15 @@ test('an item seen far away keeps its height as a box until it comes near; a new
   expect(observer.options).toMatchObject({ root: scroller, rootMargin: '200% 0px' })
   expect(observer.observed).toEqual(boxes)
 
-  const see = (index: number, isIntersecting: boolean, height = 0) =>
-    observer.callback([{ target: boxes[index], isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry], observer as never)
+  // far above the root's area when scrolled past, else below it
+  const see = (index: number, isIntersecting: boolean, height = 0, above = true) =>
+    observer.callback(
+      [{ target: boxes[index], isIntersecting, boundingClientRect: { height, bottom: above ? -1700 : 5000 }, rootBounds: { top: -1600 } } as unknown as IntersectionObserverEntry],
+      observer as never,
+    )
+  // one far below (drawn but not reached yet) stays
+  see(2, false, 300, false)
+  expect(runs.near(2)).toBe(true)
   see(1, false, 812)
   expect([0, 1, 2].map(runs.near)).toEqual([true, false, true])
   expect(runs.height(1)).toBe('812px')

@@ -5,7 +5,7 @@ export const NEAR_SCREENS = 2
 
 /**
  * Which items of a long scrolling list are near the visible part of the page's scroll area: `near(i)`
- * is true until item i has been seen far away. The view draws the far ones as an empty box of the
+ * is true until item i has been scrolled past and seen far above it. The view draws the far ones as an empty box of the
  * height they last had, so the document does not grow with the feed (memory, style and layout work
  * on a cheap phone) while the scroll position, the list's end and the reach-bottom point stay where
  * they were. `watch(i)` is bound as the item box's ref, `reset()` called for a new list. The observer
@@ -22,7 +22,8 @@ export function useNearScreen() {
       const index = boxes.get(entry.target)
       if (index === undefined) continue
       if (entry.isIntersecting) far.delete(index)
-      else if (!far.has(index)) {
+      // only items scrolled past: those below have just been drawn, or wait for a reach-bottom
+      else if (!far.has(index) && entry.boundingClientRect.bottom <= (entry.rootBounds?.top ?? 0)) {
         heights.set(index, entry.boundingClientRect.height)
         far.add(index)
       }

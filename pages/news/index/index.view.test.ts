@@ -120,7 +120,7 @@ test('a page is drawn a few cards at a time, the first at once; each card asks f
   page.unmount()
 })
 
-test('a run of cards seen far from the visible area is an empty box of its height until it comes near again', async () => {
+test('a run of cards scrolled past and far above the visible area is an empty box of its height until it comes near again', async () => {
   let see: IntersectionObserverCallback = () => undefined
   vi.stubGlobal(
     'IntersectionObserver',
@@ -145,7 +145,8 @@ test('a run of cards seen far from the visible area is an empty box of its heigh
   })
   await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(12))
   const [first] = page.findAll('.feed__run').map((run) => run.element)
-  const entry = (isIntersecting: boolean) => [{ target: first, isIntersecting, boundingClientRect: { height: 2400 } }] as unknown as IntersectionObserverEntry[]
+  const entry = (isIntersecting: boolean) =>
+    [{ target: first, isIntersecting, boundingClientRect: { height: 2400, bottom: -2000 }, rootBounds: { top: -1600 } }] as unknown as IntersectionObserverEntry[]
   see(entry(false), {} as IntersectionObserver)
   await page.vm.$nextTick()
   expect(page.findAll('.feed__run').map((run) => run.findAll('.news-item').length)).toEqual([0, 2])
