@@ -57,7 +57,7 @@ const comments = (n: number, base: string) =>
   }))
 
 /** answers the feed's requests and pictures as a service with 300 posts would, at a scripted latency */
-export async function scriptFeed(page: Page, base: string): Promise<void> {
+async function scriptFeed(page: Page, base: string): Promise<void> {
   const json = (route: Route, body: unknown, latency: number) =>
     wait(latency).then(() => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })).catch(() => {})
   await page.route('**/api/student_controller/*', (route) => {
@@ -157,11 +157,8 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
         window.bench.footer = { seen: false }
         new IntersectionObserver(([entry]) => (window.bench.footer.seen = entry.isIntersecting)).observe(footer)
       }
-      // runs far from the visible area are empty boxes: every run before the last holds ${LIMIT} posts
-      const runs = feed.querySelectorAll('.feed__run')
-      const last = runs.length ? runs[runs.length - 1].querySelectorAll('.news-item').length : 0
-      return { posts: Math.max(0, runs.length - 1) * ${LIMIT} + last, drawn: feed.querySelectorAll('.news-item').length, end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
-    })()`) as Promise<{ posts: number; drawn: number; end: boolean }>
+      return { posts: feed.querySelectorAll('.news-item').length, end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
+    })()`) as Promise<{ posts: number; end: boolean }>
   await page.evaluate('window.bench.recording = true')
   const started = Date.now()
   let gestures = 0
@@ -174,7 +171,7 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
   await page.evaluate('window.bench.recording = false')
   const frames = (await page.evaluate('window.bench.frames')) as number[]
   const loafs = (await page.evaluate('window.bench.loafs')) as Loaf[]
-  const { posts, drawn } = await progress()
+  const { posts } = await progress()
   await context.close()
 
   const during = loafs.filter((loaf) => loaf.recording)
@@ -189,7 +186,7 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
       ` (${firstPosts < lastComment ? 'the posts did not wait for them' : 'the posts came after them'})`,
   )
   console.log(
-    `  scrolled to post ${posts} (${drawn} cards in the document at the end) in ${(scrolling / 1000).toFixed(1)} s (${gestures} swipes): ${frames.length} frames, longest ${longest.toFixed(1)} ms,` +
+    `  scrolled to post ${posts} in ${(scrolling / 1000).toFixed(1)} s (${gestures} swipes): ${frames.length} frames, longest ${longest.toFixed(1)} ms,` +
       ` ${frames.filter((f) => f > LONG).length} over ${LONG} ms (${frames.reduce((sum, f) => sum + Math.max(0, f - LONG), 0).toFixed(0)} ms beyond ${LONG} ms in all),` +
       ` median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms`,
   )
