@@ -12,17 +12,21 @@ const TIMERS = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 's
 const restricted = (names, message) => names.map((name) => ({ name, message }))
 
 // The browser platform is reached from the shell's start-up alone.
-const NO_WEB_PLATFORM = { group: ['**/platform/web', '**/platform/web/**'], message: 'Only app/main.ts wires the browser platform; use ctx.platform.' }
+const NO_WEB_PLATFORM = { group: ['**/platform/web', '**/platform/web/**', '**/platform/native', '**/platform/native/**'], message: 'Only app/main.ts wires the browser or the native platform; use ctx.platform.' }
 const NO_UI = { group: ['vue', 'vue/**', 'vant', 'vant/**', '@vant/**', '*.vue', '**/*.vue'], message: 'Screens and models are plain TypeScript: the view binds them.' }
 const NO_NODE = { group: ['node:*'], message: 'Client code runs on a phone: no Node modules.' }
 const NODE_MODULES = ['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'url'].map((name) => ({ name, message: 'Client code runs on a phone: no Node modules.' }))
 const NO_SERVICE = { group: ['**/service/**'], message: 'The client never imports the local service.' }
 const NO_CLIENT = { group: ['**/app/**', '**/utils/**', '**/pages/**', '**/pageA/**', '**/components/**', '**/platform/**', 'vue', 'vant'], message: 'The service stands alone: it shares the protocol, not code.' }
 
+const NO_WHOLE_CONTEXT = { group: ['**/app/shell'], importNames: ['useCtx', 'CTX'], message: 'A view gets a narrow handle (usePictures, useBack, useOnline), not the whole context.' }
+const NO_CTX_MEMBER = { selector: "MemberExpression[property.name='ctx']", message: 'A view binds its screen; the context is the screen\'s.' }
+const VIEW_TIMERS = 'A view\'s timers are scope-owned: useLater (app/composables/later.ts) or a composable of its own.'
+
 const DYNAMIC_IMPORT = { selector: 'ImportExpression', message: 'Screens and models load nothing themselves; the route table loads pages.' }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'var/**', 'e2e/artifacts/**', 'components.d.ts', 'static/**', 'pageA/static/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', 'var/**', 'e2e/artifacts/**', 'components.d.ts', 'static/**', 'pageA/static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -87,19 +91,37 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  // Views bind a screen: they do not call the service or build requests.
+  // Views (of pages and widgets) bind a screen or a model: no request, no whole context, no timers of
+  // their own. They reach the app through the narrow handles of app/shell.ts and app/composables/.
   {
-    files: ['pages/**/*.vue', 'pageA/**/*.vue'],
+    files: ['pages/**/*.vue', 'pageA/**/*.vue', 'components/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_SERVICE, NO_WEB_PLATFORM, { group: ['**/utils/request/**'], message: 'A view binds its screen; requests belong to the screen.' }] }],
+      'no-restricted-imports': ['error', { paths: NODE_MODULES, patterns: [NO_SERVICE, NO_NODE, NO_WEB_PLATFORM, NO_WHOLE_CONTEXT] }],
+      // a record's type may come from its request module; the request itself may not
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/utils/request/**'], allowTypeImports: true, message: 'A view binds its screen; requests belong to the screen.' }] }],
+      'no-restricted-globals': ['error', ...restricted([...TIMERS, 'requestAnimationFrame'], VIEW_TIMERS)],
+      'no-restricted-syntax': ['error', NO_CTX_MEMBER],
+      'vue/no-restricted-syntax': ['error', NO_CTX_MEMBER],
     },
   },
+  // The feed's frame-budget renderer is on its way to a composable of its own.
+  { files: ['pages/news/index/index.vue'], rules: { 'no-restricted-globals': 'off' } },
   // The service: Node only, nothing of the client.
   {
     files: ['service/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       'no-restricted-imports': ['error', { patterns: [NO_CLIENT] }],
+    },
+  },
+  // A route reads its caller from the gate (userOf), never by a second token lookup.
+  {
+    files: ['service/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [NO_CLIENT, { group: ['**/lib/users'], importNames: ['requireUser'], message: 'The gate has resolved the caller: use userOf(request) of lib/access.' }] },
+      ],
     },
   },
   {

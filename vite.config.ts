@@ -10,6 +10,7 @@ import { ENTRY_PAGE, ROUTES, TAB_BAR } from './app/routes.js'
 import { earlyScript } from './app/earlyAnswers.js'
 import { ASSET_CACHE } from './app/offlineCache.js'
 import { pageTargets } from './build/pageTargets.js'
+import { policyFile, withoutFontCdn } from './build/csp.js'
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
 
@@ -257,6 +258,7 @@ export default defineConfig({
     // mixins): its support is left out of the shell's chunk.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    withoutFontCdn(),
     shell.plugin,
     entryPagePreload(['static/home/bg.png']),
     earlyRequests(),
@@ -317,6 +319,7 @@ export default defineConfig({
         ],
       },
     }),
+    policyFile(),
     precompress(),
   ],
   build: {

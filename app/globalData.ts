@@ -11,6 +11,11 @@ export interface AppInfo {
 
 export interface GlobalData {
   appInfo: AppInfo
+  /**
+   * Settles once the launch's version request has answered or failed, `appInfo` replaced or not;
+   * settled from the start where no launch asks (a reader then takes `appInfo` as it stands).
+   */
+  appInfoIn: Promise<void>
   /** only its id is read (the update download sends it) */
   userInfo: Pick<UserRecord, 'id'>
 }
@@ -25,6 +30,7 @@ export function createGlobalData(serviceBase: string): GlobalData {
       size: 17871064,
       url: serviceBase + '/static/download/apk/1.0.0.apk',
     },
+    appInfoIn: Promise.resolve(),
     userInfo: { id: 0 },
   }
 }

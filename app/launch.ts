@@ -35,17 +35,21 @@ export function createAppContext(
 export async function launch(ctx: AppContext): Promise<void> {
   const initial = ctx.platform.navigation.initialRoute()
   const known = initial && findRoute(parseRoute(initial).path)
-  await ctx.router.launchRoute(known ? initial : ENTRY_PAGE)
-  void checkVersion(ctx).catch((error: unknown) => console.error(error))
+  // The first page may read the version record (the tasks tab does): it is told that one is coming.
+  let arrived = () => {}
+  ctx.globalData.appInfoIn = new Promise((resolve) => (arrived = resolve))
+  try {
+    await ctx.router.launchRoute(known ? initial : ENTRY_PAGE)
+  } finally {
+    void checkVersion(ctx, arrived).catch((error: unknown) => console.error(error))
+  }
 }
 
-export async function checkVersion(ctx: AppContext): Promise<void> {
-  const { api, globalData, platform } = ctx
-  const answer = await attempt(appVersion(api))
-  const fields = answer?.code === 1 ? answer.data : null
-  if (!fields) return
-  globalData.appInfo = { ...globalData.appInfo, ...fields }
-  const record = globalData.appInfo
+/** `arrived` is told once `appInfo` holds what the service sent, or will keep its start values. */
+export async function checkVersion(ctx: AppContext, arrived: () => void = () => {}): Promise<void> {
+  const { platform } = ctx
+  const record = await readVersion(ctx).finally(arrived)
+  if (!record) return
   const newest = parseInt(String(record.appVersionCode), 10)
   if (!(newest > platform.system.appVersionCode)) return
   const forced = Number(record.forcedUpgrade) > 0
@@ -56,6 +60,15 @@ export async function checkVersion(ctx: AppContext): Promise<void> {
     cancelText: forced ? '强制更新' : '稍后进行',
   })
   if (confirmed || forced) await update(ctx, record)
+}
+
+/** `appInfo` replaced by the service's record; null when the answer holds none */
+async function readVersion({ api, globalData }: AppContext): Promise<AppInfo | null> {
+  const answer = await attempt(appVersion(api))
+  const fields = answer?.code === 1 ? answer.data : null
+  if (!fields) return null
+  globalData.appInfo = { ...globalData.appInfo, ...fields }
+  return globalData.appInfo
 }
 
 async function update(ctx: AppContext, record: AppInfo): Promise<void> {

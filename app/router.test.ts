@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { testApp } from '../test/harness'
-import { parseRoute, ROUTES, TAB_BAR, type PagePath, type TabPath } from './routes'
+import { jsonText, parseRoute, ROUTES, TAB_BAR, type PagePath, type PageQuery, type TabPath } from './routes'
 
 const HOME = 'pages/home/index/index'
 const ME = 'pages/user/index/index'
@@ -17,6 +17,30 @@ describe('route table', () => {
     expect(ROUTES.filter((row) => row.tab !== null).map((row) => row.path)).toEqual(ROUTES.slice(0, 5).map((row) => row.path))
     expect(TAB_BAR.map((tab) => tab.label)).toEqual(['首页', '学生价', 'Tessivo', '学讯', '我的'])
     expect(new Set(ROUTES.map((row) => row.path)).size).toBe(63)
+  })
+
+  test('a query is checked against its page at compile time, and a JSON record round-trips its text', async () => {
+    const app = testApp({ blankPages: true })
+    await app.open('/' + HOME)
+    const record = { price: '9.90', quantity: 1, image: '', specName: '', productName: '', product_id: 5, spec_id: 6 }
+    expect(await app.router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: jsonText(record) })).toBe(true)
+    expect(JSON.parse(app.router.top!.query.data)).toEqual(record)
+    const received: PageQuery<'pageA/pages/shop/shopDetails'> = { id: '5' }
+    expect(received.newsId).toBeUndefined()
+    // never run: each line must fail to compile
+    const unchecked = (router: typeof app.router) => {
+      // @ts-expect-error a page without a query takes none
+      void router.open('pageA/pages/user/withdraw/index', { type: 'true' })
+      // @ts-expect-error a hand-made JSON text is not a record of its type
+      void router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: JSON.stringify(record) })
+      // @ts-expect-error a literal the page does not know
+      void router.open('pageA/pages/orders/details', { id: 1, type: 3 })
+      // @ts-expect-error a page that needs its id is opened with one
+      void router.open('pageA/pages/home/lark/coupon')
+      // @ts-expect-error a screen reads only its own fields
+      void received.type
+    }
+    expect(unchecked).toBeTypeOf('function')
   })
 
   test.each([
@@ -48,7 +72,8 @@ describe('PageRouter', () => {
   test('a route parameter holding half of an emoji (as a cut service text can) still opens its page', async () => {
     const app = testApp({ blankPages: true })
     await app.open('/' + HOME)
-    expect(await app.router.open(AGREEMENT, { type: '长文\ud83d' })).toBe(true)
+    // a link may put any text in a route; the page's query type does not matter here
+    expect(await app.router.open(AGREEMENT, { type: '长文\ud83d' } as never)).toBe(true)
     expect(app.router.top?.query).toEqual({ type: '长文\ud83d' })
     expect(app.events.at(-1)).toBe(`${AGREEMENT}:onReady`)
     // the address bar gets the replacement character

@@ -1,6 +1,6 @@
 import type { Navigation } from '../platform/types'
 import type { AppContext } from './context'
-import { ENTRY_PAGE, findRoute, formatRoute, parseRoute, toQuery, type PagePath, type Query, type QueryInput, type RouteRow, type RoutePath, type TabPath } from './routes'
+import { ENTRY_PAGE, findRoute, formatRoute, parseRoute, toQuery, type PagePath, type Query, type QueryFor, type RouteRow, type RoutePath, type TabPath } from './routes'
 import { UnavailableScreen, type Screen, type ScreenClass } from './screen'
 
 export interface Page {
@@ -28,6 +28,9 @@ export interface RouterHost {
   /** an error of our own code in a page event */
   onError(error: unknown): void
 }
+
+/** the query argument of a page: required when its row's query has a required field */
+type QueryArg<P extends RoutePath> = Record<string, never> extends QueryFor<P> ? [query?: QueryFor<P>] : [query: QueryFor<P>]
 
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
@@ -74,16 +77,16 @@ export class PageRouter {
    * Opens a page on top. Asked for by a page that another page has covered in the meantime (the second
    * tap of a double tap), it opens nothing.
    */
-  open(path: PagePath, query?: QueryInput): Promise<boolean> {
+  open<P extends PagePath>(path: P, ...[query]: QueryArg<P>): Promise<boolean> {
     const asking = this.top
     return this.doOpen(path, toQuery(query), asking)
   }
 
-  redirect(path: PagePath, query?: QueryInput): Promise<boolean> {
+  redirect<P extends PagePath>(path: P, ...[query]: QueryArg<P>): Promise<boolean> {
     return this.doRedirect(path, toQuery(query))
   }
 
-  relaunch(path: RoutePath, query?: QueryInput): Promise<boolean> {
+  relaunch<P extends RoutePath>(path: P, ...[query]: QueryArg<P>): Promise<boolean> {
     return this.doRelaunch(path, toQuery(query))
   }
 

@@ -1,3 +1,7 @@
+import type { CheckoutLine } from '../utils/checkout'
+import type { TaskDetail } from '../utils/request/task'
+import type { UserRecord } from '../utils/request/user'
+
 export interface RouteRow {
   path: string
   title: string
@@ -111,6 +115,73 @@ export const TAB_COLOR = '#333333'
 export const TAB_SELECTED_COLOR = '#4571ff'
 
 export type Query = Record<string, string>
+
+/** A record handed to a page as JSON text in its route; made by `jsonText`, read back by `fromJson`. */
+declare const json: unique symbol
+export type JsonText<T> = string & { readonly [json]: T }
+
+export const jsonText = <T>(value: T): JsonText<T> => JSON.stringify(value) as JsonText<T>
+
+type Id = number | string
+
+/**
+ * What each page that takes a query is opened with, by path. `router.open(path, query)` checks the
+ * query against its page's row; a page absent here takes none. The page receives each of these
+ * fields as an optional text (`PageQuery`): a link from outside may leave any out or send any text.
+ */
+export interface RouteQueries {
+  'pages/login/index/index': { scene?: string }
+  'pages/login/index/register': { scene?: string }
+  /** `type` present: setting a password rather than resetting a forgotten one */
+  'pages/login/index/forget': { type?: 1; scene?: string }
+  'pages/login/wxLogin/wxLogin': { scene?: string }
+  'pages/user/index/web_view': { url: string; title?: string }
+  /** 1: the user agreement, 2: the privacy policy */
+  'pageA/pages/agreement/index': { type?: 1 | 2 }
+  'pageA/pages/home/group/details': { id: Id }
+  'pageA/pages/payment/confirmOrder': { type: 'shop' | 'group'; data: JsonText<CheckoutLine> }
+  'pageA/pages/home/lark/coupon': { id: Id; avatar: string; nickname: string; address: string; category_name: string }
+  'pageA/pages/home/information/details': { id: Id }
+  'pageA/pages/home/information/payment': { id: Id; price: string }
+  'pageA/pages/shop/shopDetails': { id: Id; newsId?: Id }
+  'pageA/pages/shop/appraiseList': { id: Id; type?: 'group' }
+  'pageA/pages/payment/succeed': { type: 'shop' | 'group' | 'network' | 'renwu'; id?: Id }
+  'pageA/pages/assignment/taskList/taskMyList/payment': { id: Id; price?: string }
+  'pageA/pages/assignment/taskList/taskMyList/audit': { id: Id }
+  'pageA/pages/assignment/taskList/taskMyList/details': { id: Id }
+  'pageA/pages/assignment/taskList/attendList/details': { id: Id }
+  'pageA/pages/assignment/apply/apply': { info: JsonText<TaskDetail> }
+  'pageA/pages/assignment/job/details': { id: Id }
+  'pageA/pages/assignment/network/details': { id: Id }
+  /** `num`: the chapter's position, from 1 */
+  'pageA/pages/assignment/network/course': { id: Id; num: number }
+  /** a new order for a course, or the payment of an order already made */
+  'pageA/pages/payment/netWorkOrder': { network_id: Id; order_id?: undefined } | { order_id: Id; network_id?: undefined }
+  /** without `id`: a new card */
+  'pageA/pages/user/account/amend': { id?: Id }
+  'pageA/pages/user/member/member': { userInfo: JsonText<UserRecord | Record<string, never>> }
+  /** `type` present: opened from checkout, a tap picks the address */
+  'pageA/pages/user/address/index': { type?: 'true' }
+  'pageA/pages/user/address/amend': { id?: Id }
+  'pageA/pages/user/withdraw/details': { id: Id }
+  'pageA/pages/orders/appraise': { id: Id; type: 'shop' | 'group' }
+  /** `type` 1: a shop order, 2: a group order */
+  'pageA/pages/orders/details': { id: Id; type: 1 | 2 }
+  'pageA/pages/orders/logistics': { type: string; order_id: Id }
+  'pageA/pages/merchant/verify': { code: string }
+}
+
+// every key above is a page of the table
+type Unknown = Exclude<keyof RouteQueries, RoutePath>
+const everyQueryIsARoute: Unknown extends never ? true : Unknown = true
+void everyQueryIsARoute
+
+/** what `open(path, query)` accepts for a page: its row's query, or nothing for a page without one */
+export type QueryFor<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<string, never>
+
+type Keys<T> = T extends unknown ? keyof T : never
+/** what a page's `onLoad` receives: each field of its query as an optional text */
+export type PageQuery<P extends RoutePath> = { readonly [K in Keys<QueryFor<P>>]?: string }
 
 /** What a screen hands to the router: values are encoded by the router, absent ones left out. */
 export type QueryInput = Record<string, string | number | boolean | null | undefined>

@@ -25,11 +25,28 @@ describe('navber', () => {
 })
 
 test.each([
-  ['loadmore', '上拉加载更多'],
-  ['loading', '加载中'],
-  ['nomore', '没有更多了'],
-] as const)('noMore shows %s', (status, text) => {
-  expect(mount(noMore, { props: { status }, global: { stubs: { 'van-loading': { template: '<span><slot /></span>' } } } }).text()).toContain(text)
+  ['loadmore', true, '上拉加载更多'],
+  ['loading', true, '加载中'],
+  ['nomore', true, '没有更多了'],
+  ['loading', false, '网络不可用'],
+  ['nomore', false, '没有更多了'],
+] as const)('noMore shows %s (online: %s)', (status, online, text) => {
+  const app = testApp()
+  app.platform.setOnline(online)
+  const footer = mount(noMore, { props: { status }, global: { provide: { [CTX as symbol]: app.ctx }, stubs: { 'van-loading': { template: '<span><slot /></span>' } } } })
+  expect(footer.text()).toContain(text)
+})
+
+test('a footer loading when the network goes shows the notice, and the spinner once it is back', async () => {
+  const app = testApp()
+  const footer = mount(noMore, { props: { status: 'loading' }, global: { provide: { [CTX as symbol]: app.ctx }, stubs: { 'van-loading': { template: '<span><slot /></span>' } } } })
+  app.platform.setOnline(false)
+  await footer.vm.$nextTick()
+  expect(footer.text()).toBe('网络不可用')
+  app.platform.setOnline(true)
+  await footer.vm.$nextTick()
+  expect(footer.text()).toBe('加载中...')
+  footer.unmount()
 })
 
 test('tabMenu reports the id, or the pair in lark mode, and marks the active one', async () => {

@@ -1,6 +1,7 @@
 // Hostile text as the service or a link could hand it to the app. Every string tries to run
 // `top.__pwned = 1` (or to open a dialog), to load something outside http(s), or to draw over
 // the page. Written by hand, one per line, grouped by the trick it uses.
+import fc from 'fast-check'
 
 export const ATTACK_GROUPS = {
   script: [
@@ -223,17 +224,6 @@ export const ATTACKS: readonly Attack[] = Object.entries(ATTACK_GROUPS).flatMap(
 /** the strings that are addresses: shown as a link and a picture where HTML is expected */
 export const isAddress = (attack: { group: AttackGroup }) => attack.group === 'urls'
 
-/** a small seeded generator (mulberry32): the same seed gives the same variants */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = Math.imul(state ^ (state >>> 15), 1 | state)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const SCHEME = /javascript:|vbscript:|data:/gi
 /** the script of an attack is left alone, so that a variant still runs when it gets through */
 const NAMES = /<\/?[a-z][a-z-]*|\s[a-z][a-z:-]*(?==)/gi
@@ -243,33 +233,40 @@ const NAMES = /<\/?[a-z][a-z-]*|\s[a-z][a-z:-]*(?==)/gi
  * scheme names, character references and white space inside the scheme, odd attribute separators.
  */
 export function variants(seed: number, count: number): Attack[] {
-  const random = seeded(seed)
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
   const sources = ATTACKS.filter((attack) => ['script', 'handlers', 'links', 'urls', 'svg', 'srcdocForms'].includes(attack.group))
-  const flip = (text: string) => [...text].map((c) => (random() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join('')
-  const reference = (c: string) => pick([`&#${c.charCodeAt(0)};`, `&#x${c.charCodeAt(0).toString(16)};`, `&#000${c.charCodeAt(0)}`, c])
-  const inAttribute = [
-    (text: string) => text.replace(NAMES, flip).replace(SCHEME, flip),
-    (text: string) => text.replace(SCHEME, (scheme) => [...scheme].map((c) => (random() < 0.4 ? reference(c) : c)).join('')),
-    (text: string) => text.replace(SCHEME, (scheme) => scheme.slice(0, 2) + pick(['&#x09;', '&#x0A;', '&#x0D;', '&Tab;', '&NewLine;']) + scheme.slice(2)),
-    (text: string) => text.replace(/(["=])(javascript|vbscript|data):/i, (_all, before: string, scheme: string) => before + pick(['&#x20;', '&#1;', ' \t', '\n']) + scheme + ':'),
-    (text: string) => text.replace(/\s(?=[a-z-]+=)/i, () => pick(['/', '\n', '\t', '\f', '/ '])),
-  ]
-  const inAddress = [
-    (text: string) => text.replace(SCHEME, flip),
-    (text: string) => text.replace(SCHEME, (scheme) => scheme.slice(0, 3) + pick(['\t', '\n', '\r']) + scheme.slice(3)),
-    (text: string) => pick(['\u0000', '\u001f', ' \t', '\u00a0']) + text,
-  ]
-  const seen = new Set(ATTACKS.map((attack) => attack.text))
-  const found: Attack[] = []
-  for (let tries = 0; found.length < count && tries < count * 20; tries++) {
+  // each variant draws its choices from a stream of its own
+  const variant = fc.infiniteStream(fc.noBias(fc.nat({ max: 0xffffffff }))).map((stream): Attack => {
+    const draws = stream[Symbol.iterator]()
+    const random = () => (draws.next().value as number) / 2 ** 32
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!
+    const chance = (p: number) => random() < p
+    const flip = (text: string) => [...text].map((c) => (chance(0.5) ? c.toUpperCase() : c.toLowerCase())).join('')
+    const reference = (c: string) => pick([`&#${c.charCodeAt(0)};`, `&#x${c.charCodeAt(0).toString(16)};`, `&#000${c.charCodeAt(0)}`, c])
+    const inAttribute = [
+      (text: string) => text.replace(NAMES, flip).replace(SCHEME, flip),
+      (text: string) => text.replace(SCHEME, (scheme) => [...scheme].map((c) => (chance(0.4) ? reference(c) : c)).join('')),
+      (text: string) => text.replace(SCHEME, (scheme) => scheme.slice(0, 2) + pick(['&#x09;', '&#x0A;', '&#x0D;', '&Tab;', '&NewLine;']) + scheme.slice(2)),
+      (text: string) => text.replace(/(["=])(javascript|vbscript|data):/i, (_all, before: string, scheme: string) => before + pick(['&#x20;', '&#1;', ' \t', '\n']) + scheme + ':'),
+      (text: string) => text.replace(/\s(?=[a-z-]+=)/i, () => pick(['/', '\n', '\t', '\f', '/ '])),
+    ]
+    const inAddress = [
+      (text: string) => text.replace(SCHEME, flip),
+      (text: string) => text.replace(SCHEME, (scheme) => scheme.slice(0, 3) + pick(['\t', '\n', '\r']) + scheme.slice(3)),
+      (text: string) => pick(['\u0000', '\u001f', ' \t', '\u00a0']) + text,
+    ]
     const source = pick(sources)
     const changes = isAddress(source) ? inAddress : inAttribute
     let text = source.text
     for (let n = 1 + Math.floor(random() * 3); n > 0; n--) text = pick(changes)(text)
-    if (seen.has(text)) continue
-    seen.add(text)
-    found.push({ group: source.group, text })
+    return { group: source.group, text }
+  })
+  const seen = new Set(ATTACKS.map((attack) => attack.text))
+  const found: Attack[] = []
+  for (const v of fc.sample(variant, { seed, numRuns: count * 20 })) {
+    if (found.length === count) break
+    if (seen.has(v.text)) continue
+    seen.add(v.text)
+    found.push(v)
   }
   return found
 }

@@ -26,6 +26,8 @@ async function openFeed(page: Page) {
 
 /** a finger pulls the page down from the top and lets go */
 async function pullDown(page: Page) {
+  // a page just come on top takes no touches for a moment (a double tap's length)
+  await expect.poll(() => page.locator('section.page--settling').count()).toBe(0)
   const cdp = await page.context().newCDPSession(page)
   const box = (await visiblePage(page).getByRole('main').boundingBox())!
   const x = box.x + box.width / 2
@@ -149,16 +151,15 @@ test('the demo student unlocks a paid article with the balance, reads it and dow
 
   // the document: saved, then opened a moment later
   const popup = page.waitForEvent('popup', { timeout: 15000 })
+  // the page's policy keeps even a test's script from reading the opened copy: the bytes are read as they arrive
+  const fetched = page.waitForResponse((response) => /cet-listening-notes\.pdf$/.test(new URL(response.url()).pathname), { timeout: 15000 })
   const downloads: string[] = []
   page.on('download', (download) => downloads.push(download.suggestedFilename()))
   await details.getByRole('button', { name: '下载' }).click()
   await toast(page, '文件已保存：Download/Tessivo/cet-listening-notes.pdf')
   const opened = await popup
-  const head = await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
-    return String.fromCharCode(...bytes.slice(0, 5))
-  }, opened.url())
-  expect(head).toBe('%PDF-')
+  expect(opened.url()).toMatch(/^blob:/)
+  expect((await (await fetched).body()).subarray(0, 5).toString('latin1')).toBe('%PDF-')
   // opened, not saved a second time beside it (a save would have begun before the answer above)
   expect(downloads).toEqual([])
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, expect, test } from 'vitest'
 import { atRoute, journey } from './journey'
-import { builtDist, newPhone, screenshot, visiblePage, watchErrors } from './support'
+import { builtDist, newPhone, screenshot, storedSignIn, userSession, visiblePage, watchErrors } from './support'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME = 'pages/home/index/index'
@@ -111,6 +111,41 @@ test('a page opened on the first visit, before the worker was in charge, opens a
   await page.goto(base + '/h5/index.html#/' + SHOP)
   await atRoute(page, SHOP)
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('link', { name: '学生价' }).waitFor()
+  expect(errors).toEqual([])
+  await phone.close()
+})
+
+test('offline, a signed-in student is not shown as signed out: the stored user with its notice, and lists that stop loading', async () => {
+  const base = world.services[0].base
+  const { user } = await userSession(base)
+  const signIn = await storedSignIn(base)
+  const phone = await newPhone(world.browser)
+  const first = await phone.newPage()
+  await signIn(first)
+  await first.goto(base + '/h5/')
+  await atRoute(first, HOME)
+  await workerInCharge(first)
+  // a page beyond the tabs is kept for offline use once it has been opened
+  await first.goto(base + '/h5/#/pageA/pages/orders/shopList')
+  await atRoute(first, 'pageA/pages/orders/shopList')
+  await first.waitForLoadState('networkidle')
+
+  await phone.setOffline(true)
+  const page = await phone.newPage()
+  await signIn(page)
+  const errors = watchErrors(page)
+  await page.goto(base + '/h5/#/pages/user/index/index')
+  await atRoute(page, 'pages/user/index/index')
+  const me = visiblePage(page)
+  await me.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+  await me.getByText(String(user.nickname), { exact: true }).waitFor()
+  expect(await me.getByText('请先登录').count()).toBe(0)
+  await screenshot(page, 'offline-me')
+
+  await me.getByText('商城订单', { exact: true }).click()
+  await atRoute(page, 'pageA/pages/orders/shopList')
+  await visiblePage(page).locator('.no-more').filter({ hasText: '网络不可用' }).waitFor()
+  expect(await visiblePage(page).getByText('加载中...').count()).toBe(0)
   expect(errors).toEqual([])
   await phone.close()
 })

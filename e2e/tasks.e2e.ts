@@ -283,6 +283,9 @@ test('a student buys a course by WeChat Pay in the sandbox and then reads a chap
   let details = visiblePage(page)
   await details.getByRole('button', { name: '01.安装环境与第一个程序' }).click()
   await toast(page, '请先报名')
+  // the handout of a course not bought yet is refused
+  await details.getByRole('button', { name: '下载 安装环境与第一个程序' }).click()
+  await toast(page, '下载失败请重新下载')
   await details.getByRole('button', { name: '立即报名学习' }).click()
 
   await atRoute(page, 'pageA/pages/payment/netWorkOrder')
@@ -312,6 +315,11 @@ test('a student buys a course by WeChat Pay in the sandbox and then reads a chap
   await atRoute(page, 'pageA/pages/assignment/network/details')
   details = visiblePage(page)
   await details.getByRole('button', { name: '加入社群' }).waitFor()
+  // the buyer's handout is saved, then opened
+  const popup = page.waitForEvent('popup', { timeout: 15000 })
+  await details.getByRole('button', { name: '下载 安装环境与第一个程序' }).click()
+  await toast(page, '文件已保存：Download/Tessivo/course-python-01.pdf')
+  await (await popup).close()
   await details.getByRole('button', { name: '01.安装环境与第一个程序' }).click()
   await atRoute(page, 'pageA/pages/assignment/network/course')
   const chapter = visiblePage(page)

@@ -803,7 +803,10 @@ test('the corpus is hostile: shown raw, most of its strings run', async () => {
     phones.map(async (phone, n) => {
       const page = await phone.newPage()
       page.on('dialog', (dialog) => void dialog.dismiss())
-      await page.goto(world.service.base + '/h5/manifest.webmanifest')
+      // a page of the app's origin without the app's policy, which would keep every string from running
+      const bare = world.service.base + '/h5/raw-corpus.html'
+      await page.route(bare, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>raw</title><body></body>' }))
+      await page.goto(bare)
       return page.evaluate(runRaw, texts.slice(n * per, (n + 1) * per))
     }),
   )

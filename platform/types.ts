@@ -140,6 +140,13 @@ export interface WeChat {
   phoneConsent(): Promise<PhoneConsent>
 }
 
+/** Whether the phone has a network at all (not whether the service answers). */
+export interface NetworkStatus {
+  readonly online: boolean
+  /** `listener` hears every change; the returned function stops it */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 /** The page's address in the browser (or the shell's deep link). */
 export interface Navigation {
   /** the route the app was started on ("" for the entry page) */
@@ -166,6 +173,7 @@ export interface Platform {
   scanner: Scanner
   wechat: WeChat
   navigation: Navigation
+  network: NetworkStatus
   /** the origin the app's own pages are served from ("https://host:port"); may differ from the service's */
   appOrigin: string
   /** opens a web address outside the app (the system browser) */

@@ -35,6 +35,23 @@ interface Fixture {
   /** what must never reach B: A's token, mobile, address, card number, student number, message */
   secrets: string[]
   tasks: TaskRecords
+  wallet: WalletRecords
+}
+
+interface WalletRecords {
+  /** A's unpaid membership order and A's pending withdrawal */
+  levelOrder: number
+  withdrawal: number
+}
+
+/** A's membership order and withdrawal, and a withdrawal of B's own so that B's records list is not empty. */
+async function walletRecords(s: TestService, a: Person, b: Person): Promise<WalletRecords> {
+  const db = s.app.tessivo.db
+  const levelOrder = (await s.post('/api/level_controller/preRechargeOrder', { level_id: 1 }, a.token)).body.data.order_id as number
+  expect((await s.post('/api/withdraw/bank', { money: 10, account_id: a.card }, a.token)).body.code).toBe(1)
+  const withdrawal = db.prepare('SELECT MAX(id) FROM withdrawals WHERE user_id = ?').pluck().get(a.id) as number
+  db.prepare("INSERT INTO withdrawals (orderid, user_id, card_id, bank_name, account, username, amount_cents, fee_cents, created_at) VALUES ('TXB0001', ?, ?, '工商银行', '6222020200556677889', '张哲', 980, 20, ?)").run(b.id, b.card, s.clock.now)
+  return { levelOrder, withdrawal }
 }
 
 interface TaskRecords {
@@ -76,6 +93,8 @@ interface OwnCase {
   refusal?: string
   /** what a successful answer must hold: B's records only */
   check?: (data: any, f: Fixture, s: TestService) => void
+  /** a route the tabs ask at start ('userOrGuest'): the answer a caller without a token gets, HTTP 200 */
+  asGuest?: object
   /** ends B's session or account, so it runs last with a session of its own */
   ends?: 'session' | 'account'
   url?: string
@@ -108,6 +127,7 @@ const ROUTES: Record<string, Entry> = {
   'GET /h5/*': guest('the built app', { url: '/h5/' }),
   'GET /uploads/*': guest('pictures, named by random file names', { url: SEED_PICTURE }),
   'GET /index/download/apk': guest('the download page'),
+  'GET /uploads/handouts/closed/:chapter/:name': guest('refuses everyone: the address a handout has for those who may not read it', { url: '/uploads/handouts/closed/1/notes.pdf' }),
   'POST /api/index/appVersion': guest('version record'),
   'POST /api/index/toolbar': guest('home content'),
   'POST /api/index/contact': guest('home content'),
@@ -152,7 +172,7 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/classes/chapter_detail': guest('free chapters; a paid course’s open to its own buyers only', { body: { id: '1' } }),
 
   'POST /api/common/upload': own({ body: () => ({}), refusal: '请选择要上传的图片' }),
-  'POST /api/user/index': own({ body: () => ({}), check: (d, f) => expect(d.id).toBe(f.b.id) }),
+  'POST /api/user/index': own({ body: () => ({}), check: (d, f) => expect(d.id).toBe(f.b.id), asGuest: { code: 0, msg: '请先登录', data: null } }),
   'POST /api/user/profile': own({ body: () => ({ avatar: '', nickname: '阿哲改名', bio: '' }) }),
   'POST /api/user/changemobile': own({ body: () => ({ mobile: DEMO.mobile, captcha: '000000' }), refusal: '该手机号已被注册' }),
   'POST /api/user/cancel': own({ body: () => ({}), ends: 'account' }),
@@ -171,6 +191,7 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/user/delete_address': own({ body: (f) => ({ ids: [f.b.address, f.a.address] }), refusal: '记录不存在' }),
   'POST /api/message_controller/status': own({
     body: () => ({}),
+    asGuest: { code: 1, msg: '', data: { unread: 0 } },
     check: (d, f, s) => expect(d.unread).toBe(s.app.tessivo.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(f.b.id)),
   }),
   'POST /api/message_controller/list': own({ body: () => ({ page: 1, limit: 50 }), check: (d, f, s) => onlyB(s, f, 'messages', d.list) }),
@@ -216,6 +237,22 @@ const ROUTES: Record<string, Entry> = {
   'POST /api/taskzf/pay': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
   'POST /api/taskzf/payWithWechatApp': own({ body: (f) => ({ order_id: String(f.tasks.unpaid) }), refusal: '任务不存在' }),
 
+  'POST /api/level_controller/getMemberLevels': guest('the levels on sale'),
+  'POST /api/invite_controller/inviteRules': guest('the rules text'),
+  'POST /api/level_controller/preRechargeOrder': own({ body: () => ({ level_id: 1, is_recharge: 1 }) }),
+  'POST /api/level_controller/payRechargeWithBalance': own({ body: (f) => ({ order_id: f.wallet.levelOrder }), refusal: '订单不存在' }),
+  'POST /api/level_controller/payRechargeWithWechatApp': own({ body: (f) => ({ order_id: f.wallet.levelOrder }), refusal: '订单不存在' }),
+  'POST /api/withdraw/bank': own({ body: (f) => ({ money: 10, account_id: f.a.card }), refusal: '提现账户不存在' }),
+  'POST /api/withdraw/logs': own({ body: () => ({ status: null, lastPage: 1, page: 1, pagesize: 50 }), check: (d, f, s) => onlyB(s, f, 'withdrawals', d.data) }),
+  'POST /api/withdraw/detail': own({ body: (f) => ({ id: String(f.wallet.withdrawal) }), refusal: '提现记录不存在' }),
+  'POST /api/invite_controller/inviteReward': own({ body: () => ({}), check: (d) => expect(d).toEqual({ people: 0, invite_reward: '0.00' }) }),
+  'POST /api/invite_controller/generateAppH5QRCode': own({ body: () => ({}), check: (d, f) => expect(d.url).toMatch(new RegExp(`scene=${f.b.id}$`)) }),
+  // A has invited friends; B has none
+  'POST /api/invite_controller/inviteList': own({ body: () => ({ lastPage: 1, page: 1, limit: 50 }), check: (d) => expect(d.data).toEqual([]) }),
+  'POST /api/partner_controller/becomePartner': own({ body: () => ({}), refusal: '邀请满3人后才可申请成为合伙人，您当前已邀请0人' }),
+
+  'POST /operator/withdraw/settle': operator,
+  'POST /operator/withdraw/reject': operator,
   'POST /operator/college/pass': operator,
   'POST /operator/college/refuse': operator,
   'POST /operator/message/send': operator,
@@ -243,7 +280,7 @@ async function person(s: TestService, who: { mobile: string; password: string },
     id,
     token,
     address: db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(id) as number,
-    card: db.prepare('SELECT id FROM bank_cards WHERE user_id = ?').pluck().get(id) as number,
+    card: db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(id) as number,
     shop: byStatus('shop'),
     group: byStatus('group'),
     course: course ?? 0,
@@ -262,7 +299,7 @@ async function fixture(s: TestService): Promise<Fixture> {
   const spec = db
     .prepare("SELECT p.id AS product_id, s.id AS spec_id FROM shop_products p JOIN shop_product_specs s ON s.product_id = p.id WHERE p.status = 1 AND s.stock > 10 AND s.student_price_cents > 0 LIMIT 1")
     .get() as Fixture['spec']
-  return { a, b, spec, tasks: taskRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', ...orderNos] }
+  return { a, b, spec, tasks: taskRecords(s, a, b), wallet: await walletRecords(s, a, b), secrets: [a.token, DEMO.mobile, '珞喻路1037号 A座私密', '6222020200112233445', 'A20250001', 'A的私人通知', ...orderNos] }
 }
 
 /** Everything stored about A: each table's rows that name A as their user, and A's own row. */
@@ -298,7 +335,7 @@ test('access matrix: every route is listed; B never reads, changes or acts on A�
     for (const [key, route] of registered) {
       const entry = ROUTES[key]!
       const access = route.config?.access
-      const kind = 'guest' in entry ? 'guest' : 'own' in entry ? ['user', 'merchant'] : 'operator'
+      const kind = 'guest' in entry ? 'guest' : 'own' in entry ? (entry.own.asGuest ? 'userOrGuest' : ['user', 'merchant']) : 'operator'
       expect([kind].flat(), `${key} is '${access}' but listed as ${JSON.stringify(kind)}`).toContain(access)
     }
 
@@ -353,7 +390,9 @@ test('access matrix: every route is listed; B never reads, changes or acts on A�
         const url = c1.url ?? path
         const body = c1.body(f)
         const asGuest = await send(json(url, body))
-        expect({ status: asGuest.status, body: asGuest.json() }, `${key} without a token`).toEqual({ status: 200, body: { code: 0, msg: '请先登录', data: null } })
+        // a guest on a user's own page is sent to the sign-in; what the tabs ask answers it as a guest
+        const guestAnswer = c1.asGuest ? { status: 200, body: c1.asGuest } : { status: 401, body: { code: 0, msg: '请先登录', data: null } }
+        expect({ status: asGuest.status, body: asGuest.json() }, `${key} without a token`).toEqual(guestAnswer)
         const dead = await send(json(url, body, { token: c }))
         expect({ status: dead.status, body: dead.json() }, `${key} with a cancelled account's token`).toEqual({ status: 401, body: { code: 0, msg: '登录已失效，请重新登录', data: null } })
         const token = c1.ends ? await s.signIn(OTHER) : f.b.token

@@ -182,3 +182,14 @@ describe('registration, sign-in and the user record', () => {
     expect((await sendCode(s, 'register', DEMO.mobile)).code).toBe(1)
   })
 })
+
+test('length limits count characters as a person sees them: an emoji is one', async () => {
+  const s = await testService()
+  const token = await s.signIn()
+  const profile = (nickname: string) => s.post('/api/user/profile', { avatar: '', nickname, bio: '' }, token).then((r) => r.body)
+  expect(await profile('😀'.repeat(20))).toMatchObject({ code: 1 })
+  expect(await profile('😀'.repeat(21))).toEqual({ code: 0, msg: '昵称不能超过20个字符', data: null })
+  // a text kept as sent is bounded by its schema, which counts the same way
+  const signIn = await s.post('/api/user/account_login', { account: DEMO.mobile, password: '😀'.repeat(64), is_group: 1, pid: null })
+  expect(signIn.body.msg).toBe('账号或密码错误')
+})

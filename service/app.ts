@@ -6,9 +6,11 @@ import { basename, join, relative, resolve, sep } from 'node:path'
 import { createContext, type ServiceContext, type ServiceOptions } from './context'
 import { migrate, openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
+import { keepHandoutsPrivate } from './lib/courses'
 import { writeSeedAssets } from './db/seed-assets'
 import { installGate, openToEveryone, type RouteModule } from './lib/access'
 import { fail, Refusal } from './lib/envelope'
+import { appPolicy, installSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { MAX_UPLOAD_BYTES } from './lib/pictures'
 import { refusalOf } from './lib/validate'
@@ -63,6 +65,7 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
   const ctx = createContext(db, opts)
   writeSeedAssets(opts.uploadsDir)
   if (opts.seed !== false) seedDatabase(ctx)
+  keepHandoutsPrivate(ctx)
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -123,6 +126,7 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在')))
 
   installGate(app, ctx)
+  installSecurityHeaders(app)
 
   // Pictures, the built client and the redirects to it are open to everyone (guest routes).
   await app.register(async (files) => {
@@ -145,6 +149,7 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
     })
     const dist = opts.distDir ? resolve(opts.distDir) : undefined
     if (dist && existsSync(join(dist, 'index.html'))) {
+      if (!appPolicy(dist)) console.warn(`${dist} has no content security policy: build the app again`)
       await files.register(fastifyStatic, {
         root: dist,
         prefix: '/h5/',
@@ -156,6 +161,11 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
         cacheControl: false,
         setHeaders: (reply, path) => {
           reply.header('cache-control', cacheControlOf(relative(dist, path)))
+          // the worker runs under the policy of its own file, the pages under index.html's
+          // read again for every file: a new build put in place while the service runs brings its own hashes
+          const policy = appPolicy(dist)
+          if (policy) reply.header('Content-Security-Policy', policy)
+          reply.header('X-Frame-Options', 'DENY')
         },
       })
       files.get('/h5', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))

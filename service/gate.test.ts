@@ -47,7 +47,7 @@ describe('every route declares who may call it', () => {
       for (const route of routes) {
         for (const method of [route.method].flat()) access.set(`${method} ${route.url}`, route.config?.access)
       }
-      const undeclared = [...access].filter(([, a]) => !['guest', 'user', 'merchant', 'operator'].includes(a as string))
+      const undeclared = [...access].filter(([, a]) => !['guest', 'userOrGuest', 'user', 'merchant', 'operator'].includes(a as string))
       expect(undeclared).toEqual([])
       for (const [key, a] of access) expect(a === 'operator', key).toBe(/^\w+ \/operator\//.test(key))
       expect(Object.fromEntries([...access].filter(([key]) => /^\w+ \/(?:$|h5|uploads)/.test(key)))).toEqual({
@@ -59,8 +59,13 @@ describe('every route declares who may call it', () => {
         'HEAD /h5/*': 'guest',
         'GET /uploads/*': 'guest',
         'HEAD /uploads/*': 'guest',
+        'GET /uploads/handouts/closed/:chapter/:name': 'guest',
+        'HEAD /uploads/handouts/closed/:chapter/:name': 'guest',
       })
-      expect(access.get('POST /api/user/index')).toBe('user')
+      // what the tabs ask of their caller at start answers guests; a user's own pages need the user
+      expect(access.get('POST /api/user/index')).toBe('userOrGuest')
+      expect(access.get('POST /api/message_controller/status')).toBe('userOrGuest')
+      expect(access.get('POST /api/message_controller/list')).toBe('user')
       expect(access.get('POST /api/user/account_login')).toBe('guest')
     } finally {
       rmSync(dist, { recursive: true, force: true })
@@ -87,23 +92,28 @@ describe('every route declares who may call it', () => {
 
 describe('the gate', () => {
   const whoAmI: RouteModule = (app) => {
-    for (const access of ['guest', 'user', 'merchant'] as const) {
+    for (const access of ['guest', 'userOrGuest', 'user', 'merchant'] as const) {
       app.post(`/test/${access}`, { config: { access } }, async (request) => ok({ user: request.user?.mobile ?? null }))
     }
   }
 
-  test('guest, user and merchant routes admit the right callers and refuse the others by the status rule', async () => {
+  test('guest, userOrGuest, user and merchant routes admit the right callers and refuse the others by the status rule', async () => {
     const s = await testService({}, { routes: [whoAmI] })
     const student = await s.signIn(DEMO)
     const merchant = await s.signIn(MERCHANT)
     const unknown = 'f'.repeat(64)
-    const signIn = { status: 200, body: { code: 0, msg: '请先登录', data: null } }
+    const signIn = { status: 401, body: { code: 0, msg: '请先登录', data: null } }
     const expired = { status: 401, body: { code: 0, msg: '登录已失效，请重新登录', data: null } }
     const answers = (mobile: string | null) => ({ status: 200, body: { code: 1, msg: '', data: { user: mobile } } })
     const cases: [string, string | undefined, object][] = [
       ['guest', undefined, answers(null)],
       ['guest', unknown, answers(null)],
       ['guest', student, answers(DEMO.mobile)],
+      ['userOrGuest', undefined, answers(null)],
+      ['userOrGuest', 'token', answers(null)],
+      ['userOrGuest', unknown, expired],
+      ['userOrGuest', student, answers(DEMO.mobile)],
+      ['user', undefined, signIn],
       ['user', 'token', signIn],
       ['user', unknown, expired],
       ['user', student, answers(DEMO.mobile)],

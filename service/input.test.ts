@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify'
+import fc from 'fast-check'
 import { readdirSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { TOO_OFTEN } from './lib/limits'
@@ -11,17 +12,6 @@ const SEED = Number(process.env.INPUT_SEED ?? 9)
 const COUNTS_WRONG_CODES = new Set(['/api/user/register', '/api/user/resetpwd', '/api/user/changemobile'])
 // The one route without a JSON body.
 const NOT_JSON: Record<string, string> = { 'POST /api/common/upload': 'multipart: the handler reads the one file part' }
-
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 // Values of every JSON type that the protocol's fields take or that a careless or hostile client sends.
 const POOL: unknown[] = [
@@ -134,19 +124,18 @@ describe('bodies', () => {
   test('a body schema never refuses what its readers take (seeded bodies)', async () => {
     const { s, routes } = await jsonRoutes()
     await s.app.ready()
-    const next = random(SEED)
     let bodies = 0
     for (const r of routes) {
       const validate = r.validate()
-      for (let i = 0; i < 300; i++) {
-        const body: Record<string, unknown> = {}
-        for (const key of Object.keys(r.fields)) {
-          const pool = r.pools[key]!
-          if (next() < 0.85) body[key] = pool[Math.floor(next() * pool.length)]
-        }
-        bodies++
-        if (readerTakes(r.fields, body)) expect(validate(body), `seed ${SEED}: ${r.url} ${JSON.stringify(body)}`).toBe(true)
-      }
+      // any field may be missing; a present one holds a value of its pool
+      const body = fc.record(Object.fromEntries(Object.keys(r.fields).map((key) => [key, fc.constantFrom(...r.pools[key]!)])), { requiredKeys: [] })
+      fc.assert(
+        fc.property(body, (b) => {
+          bodies++
+          if (readerTakes(r.fields, b)) expect(validate(b), `${r.url} ${JSON.stringify(b)}`).toBe(true)
+        }),
+        { seed: SEED, numRuns: 300 },
+      )
       // and a body of the pools' valid values passes both
       const valid = validBody(r)
       expect(readerTakes(r.fields, valid) && validate(valid), `${r.url} ${JSON.stringify(valid)}`).toBe(true)
@@ -236,8 +225,8 @@ test('a cut-off upload is refused like any bad picture, and stores nothing', asy
     const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': 'multipart/form-data; boundary=x', token }, payload })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { code: 0, msg: '图片上传失败，请重新选择', data: null } })
   }
-  // seed pictures and the information documents live in folders of their own
-  expect(readdirSync(s.uploadsDir).filter((name) => name !== 'seed' && name !== 'docs')).toEqual([])
+  // seed pictures, the information documents and the course handouts live in folders of their own
+  expect(readdirSync(s.uploadsDir).filter((name) => !['seed', 'docs', 'handouts'].includes(name))).toEqual([])
 })
 
 describe('rate limits', () => {
@@ -279,6 +268,26 @@ describe('rate limits', () => {
     for (let i = 0; i < 30; i++) await from(s, '10.2.0.1', '/api/user/account_login', signIn(`1371234${String(i).padStart(4, '0')}`, 'wrong'))
     expect(await from(s, '10.2.0.1', '/api/user/account_login', signIn(OTHER.mobile, OTHER.password))).toMatchObject({ msg: TOO_OFTEN })
     expect((await from(s, '10.2.0.2', '/api/user/account_login', signIn(OTHER.mobile, OTHER.password))).code).toBe(1)
+  })
+
+  test('guesses sent at once all count: 30 wrong passwords in flight, then the right one is held', async () => {
+    const s = await testService()
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from(s, `10.4.0.${i}`, '/api/user/account_login', signIn(DEMO.mobile, `wrong-${i}`))))
+    expect(guesses.filter((g) => g.msg === '账号或密码错误')).toHaveLength(10)
+    expect(guesses.filter((g) => g.msg === TOO_OFTEN)).toHaveLength(20)
+    expect((await from(s, '10.4.1.1', '/api/user/account_login', signIn(DEMO.mobile, DEMO.password))).msg).toBe(TOO_OFTEN)
+
+    // the same from one address, over many numbers
+    const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => from(s, '10.4.2.1', '/api/user/account_login', signIn(`1371234${String(i).padStart(4, '0')}`, 'wrong'))))
+    expect(crowd.filter((g) => g.msg === TOO_OFTEN)).toHaveLength(10)
+    expect((await from(s, '10.4.2.1', '/api/user/account_login', signIn(OTHER.mobile, OTHER.password))).msg).toBe(TOO_OFTEN)
+  })
+
+  test('SMS requests sent at once from one address all count', async () => {
+    const s = await testService()
+    const perAddress = await Promise.all(Array.from({ length: 30 }, (_, i) => from(s, '10.5.1.1', '/api/sms/send', sms(`1371235${String(i).padStart(4, '0')}`))))
+    expect(perAddress.filter((a) => a.code === 1)).toHaveLength(20)
+    expect(perAddress.filter((a) => a.msg === TOO_OFTEN)).toHaveLength(10)
   })
 
   test('the limits are settings; 0 turns one off', async () => {

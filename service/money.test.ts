@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
 import { changeBalance } from './lib/ledger'
+import { paidKindNames } from './lib/payments'
 import { DEMO, OTHER, testService, type TestService } from './testing'
 
 // Money-moving requests fired at once at a real listening service (127.0.0.1 only), in bursts of at
-// most 50, with a fixed seed; after each burst the books must still balance.
+// most 50, with a fixed seed; after each burst the books must still balance. One row per kind of paid record.
 
 const SEED = Number(process.env.MONEY_SEED ?? 20250301)
 const BURST = 50
@@ -15,28 +17,6 @@ const GROUP = '/api/group_buy_pay_controller'
 const ADDRESS = { contact: '林小维', phone: '13800000001', province: '湖北省', city: '武汉市', district: '洪山区', detail: '珞喻路1037号', type: 1 }
 // Not a seeded account: the buyer is made with no money of its own.
 const THIRD = { mobile: '13800000009', password: 'Tessivo123' }
-
-function random(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return {
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!,
-    shuffle: <T>(list: T[]) => {
-      for (let i = list.length - 1; i > 0; i--) {
-        const j = Math.floor(next() * (i + 1))
-        ;[list[i], list[j]] = [list[j]!, list[i]!]
-      }
-      return list
-    },
-  }
-}
 
 interface Call {
   path: string
@@ -87,8 +67,8 @@ async function listening(s: TestService) {
   }
 }
 
-/** The books: balances, the ledger, orders, prepays and stock. */
-function checkBooks(s: TestService, firstOrder: number, stockBefore: { specs: Map<number, number>; deals: Map<number, number> }) {
+/** The books of every kind: each balance is its ledger, never below zero on the way. */
+function checkLedger(s: TestService) {
   const db = s.app.tessivo.db
   const users = db.prepare('SELECT id, money_cents, task_money_cents, invite_reward_cents FROM users').all() as Record<string, number>[]
   for (const u of users) {
@@ -109,7 +89,13 @@ function checkBooks(s: TestService, firstOrder: number, stockBefore: { specs: Ma
       expect(balance, `user ${u.id} ${account} = its ledger`).toBe(running)
     }
   }
+}
 
+type Stock = { specs: Map<number, number>; deals: Map<number, number> }
+
+/** Shop and group orders: refunds match cancellations of paid orders, and stock taken is what paid orders hold. */
+function checkOrders(s: TestService, firstOrder: number, stockBefore: Stock) {
+  const db = s.app.tessivo.db
   const orders = db.prepare('SELECT * FROM orders WHERE id >= ?').all(firstOrder) as {
     id: number
     status: number
@@ -122,13 +108,8 @@ function checkBooks(s: TestService, firstOrder: number, stockBefore: { specs: Ma
     num: number
   }[]
   const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'order' AND ref_id = ? ORDER BY id").pluck()
-  const prepaysPaid = db.prepare('SELECT COUNT(*) FROM wechat_prepays WHERE order_id = ? AND paid_at IS NOT NULL').pluck()
   for (const o of orders) {
     const ledger = moves.all(o.id) as number[]
-    const wechat = prepaysPaid.get(o.id) as number
-    const payments = ledger.filter((c) => c < 0).length + wechat
-    expect(payments, `order ${o.id} paid ${payments} times`).toBe(o.paid_at === null ? 0 : 1)
-    expect(o.payment_method === null, `order ${o.id} payment method`).toBe(o.paid_at === null)
     const refunded = o.status === 6 && o.paid_at !== null
     expect(o.refunded_at !== null, `order ${o.id} refund`).toBe(refunded)
     if (o.payment_method === 'balance') expect(ledger, `order ${o.id} ledger`).toEqual(refunded ? [-o.total_cents, o.total_cents] : [-o.total_cents])
@@ -163,93 +144,410 @@ async function buyer(s: TestService, who: { mobile: string; password: string }, 
   return { id, token, address }
 }
 
-describe('money under concurrency', () => {
-  test('payments, cancellations, refunds and WeChat notifications racing each other keep the books whole', async () => {
-    const rng = random(SEED)
-    try {
-      const s = await testService()
+interface Rng {
+  int: (n: number) => number
+  pick: <T>(list: readonly T[]) => T
+  shuffle: <T>(list: T[]) => T[]
+}
+
+/** The random choices of a race, drawn by fast-check from its seed. */
+const rngOf = (g: fc.GeneratorValue): Rng => ({
+  int: (n) => g(fc.nat, { max: n - 1 }),
+  pick: (list) => g(fc.constantFrom, ...list),
+  shuffle: (list) => g(fc.shuffledSubarray, list, { minLength: list.length, maxLength: list.length }),
+})
+
+type Net = Awaited<ReturnType<typeof listening>>
+
+/** A payable record and whose it is. */
+interface Payable {
+  id: number
+  token: string
+}
+
+/**
+ * One kind of paid record raced: each round makes records, fetches WeChat pay_infos for some, then fires two
+ * balance payments, two WeChat notifications and cancellations of each at once. Every record must then be
+ * paid at most once, by one way, with its ledger row; `check` adds the kind's own books, `after` its later races.
+ */
+interface Race<Scene> {
+  kind: string
+  /** the table of its records, its rows of that kind, and the ledger's ref_type of a balance payment */
+  table: string
+  where?: string
+  refType: string
+  rounds: number
+  /** one record in this many is also paid by WeChat */
+  wechatOneIn: number
+  setup: (s: TestService, rng: Rng) => Promise<Scene>
+  create: (s: TestService, net: Net, scene: Scene, rng: Rng) => Promise<Payable[]>
+  pay: (r: Payable) => Call
+  wechat: (r: Payable) => Call
+  cancel?: (r: Payable) => Call
+  check?: (s: TestService, scene: Scene) => void
+  after?: (s: TestService, net: Net, scene: Scene, paid: Payable[], rng: Rng) => Promise<void>
+  /** answers the races must have produced, or they proved nothing */
+  raced: string[]
+}
+
+const race = <Scene>(r: Race<Scene>) => r as unknown as Race<unknown>
+const nextId = (s: TestService, table: string) => ((s.app.tessivo.db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get() as number) ?? 0) + 1
+
+/** Each record of the race paid at most once: one ledger debit of its amount or one WeChat prepay, never both. */
+function checkPaidOnce(s: TestService, r: Race<unknown>, first: number) {
+  const db = s.app.tessivo.db
+  const rows = db.prepare(`SELECT id, paid_at, payment_method, total_cents FROM ${r.table} WHERE id >= ? ${r.where ? `AND ${r.where}` : ''}`).all(first) as {
+    id: number
+    paid_at: number | null
+    payment_method: string | null
+    total_cents: number
+  }[]
+  const debits = db.prepare('SELECT change_cents FROM money_log WHERE ref_type = ? AND ref_id = ? AND change_cents < 0 ORDER BY id').pluck()
+  const wechat = db.prepare('SELECT COUNT(*) FROM wechat_prepays WHERE kind = ? AND order_id = ? AND paid_at IS NOT NULL').pluck()
+  for (const row of rows) {
+    const paid = [debits.all(r.refType, row.id), wechat.get(r.kind, row.id)]
+    const expected = row.paid_at === null ? [[], 0] : row.payment_method === 'balance' ? [row.total_cents > 0 ? [-row.total_cents] : [], 0] : [[], 1]
+    expect([row.payment_method === null, ...paid], `${r.kind} ${row.id}`).toEqual([row.paid_at === null, ...expected])
+  }
+}
+
+const SHOP_SCENE = async (s: TestService, rng: Rng) => {
+  const db = s.app.tessivo.db
+  // Modest balances, so that some payments must be refused for want of money.
+  const buyers = [await buyer(s, DEMO, 0), await buyer(s, OTHER, 20000), await buyer(s, THIRD, 9000)]
+  const specs = db
+    .prepare('SELECT p.id AS product_id, s.id AS spec_id FROM shop_products p JOIN shop_product_specs s ON s.product_id = p.id WHERE p.status = 1 AND (SELECT MIN(x.student_price_cents) FROM shop_product_specs x WHERE x.product_id = p.id) > 0 ORDER BY s.id LIMIT 4')
+    .all() as { product_id: number; spec_id: number }[]
+  // Little stock, so that payments also race for the last pieces.
+  for (const sp of specs) db.prepare('UPDATE shop_product_specs SET stock = ? WHERE id = ?').run(3 + rng.int(4), sp.spec_id)
+  const deals = db.prepare('SELECT id FROM group_buys WHERE status = 1 AND start_at <= ? AND end_at > ? ORDER BY id').pluck().all(s.clock.now, s.clock.now) as number[]
+  db.prepare(`UPDATE group_buys SET stock = 2 WHERE spec_id IS NULL AND id IN (${deals.join(',')})`).run()
+  const stock: Stock = {
+    specs: new Map((db.prepare('SELECT id, stock FROM shop_product_specs').all() as { id: number; stock: number }[]).map((r) => [r.id, r.stock])),
+    deals: new Map((db.prepare('SELECT id, stock FROM group_buys').all() as { id: number; stock: number }[]).map((r) => [r.id, r.stock])),
+  }
+  return { buyers, specs, deals, stock, firstOrder: nextId(s, 'orders') }
+}
+type ShopScene = Awaited<ReturnType<typeof SHOP_SCENE>>
+
+/** Creations at once; the answers that carry an id are the records. */
+async function created(net: Net, calls: Call[], idOf: (data: any) => unknown): Promise<Payable[]> {
+  const answers = await net.burst(calls)
+  const records = new Map<number, Payable>()
+  answers.forEach((a, i) => {
+    const id = idOf(a.data)
+    if (a.code === 1 && typeof id === 'number') records.set(id, { id, token: calls[i]!.token! })
+  })
+  return [...records.values()]
+}
+
+/**
+ * Paid orders are shipped; their owners ask for refunds, which the operator settles twice at once while the
+ * owner confirms receipt or cancels again.
+ */
+function refundRaces(kind: 'shop' | 'group', base: string) {
+  return async (s: TestService, net: Net, scene: ShopScene, records: Payable[], rng: Rng) => {
+    const db = s.app.tessivo.db
+    const paid = records.filter((o) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(o.id) === 2)
+    for (const o of paid) await net.one({ path: '/operator/order/ship', body: { order_id: o.id, kind, com: '中通快递', nu: `ZT${o.id}000000` }, operator: true })
+    const asked = paid.filter(() => rng.int(2) === 0)
+    await net.burst(asked.map((o) => ({ path: `${base}/cancelOrder`, body: { order_id: o.id }, token: o.token })))
+    const settle: Call[] = []
+    for (const o of asked) {
+      const refund = (approve: boolean): Call => ({ path: '/operator/order/refund', body: { order_id: o.id, kind, approve }, operator: true })
+      settle.push(refund(true), refund(true), refund(rng.int(3) === 0), { path: `${base}/confirmOrder`, body: { order_id: o.id }, token: o.token })
+      settle.push({ path: `${base}/cancelOrder`, body: { order_id: o.id }, token: o.token })
+    }
+    await net.burst(rng.shuffle(settle))
+    checkLedger(s)
+    checkOrders(s, scene.firstOrder, scene.stock)
+  }
+}
+
+const STUDENTS = [DEMO, OTHER, { mobile: '13900000003', password: 'Tessivo123' }, { mobile: '13900000002', password: 'Tessivo123' }]
+
+const taskScene = async (s: TestService) => {
+  const db = s.app.tessivo.db
+  // Too little money for every task, so that some payments are refused.
+  const publisher = await buyer(s, { mobile: '13700000042', password: DEMO.password }, 3000)
+  db.prepare(`UPDATE users SET is_certification = 2 WHERE mobile IN (${STUDENTS.map(() => '?').join(', ')})`).run(...STUDENTS.map((u) => u.mobile))
+  const tokens = await Promise.all(STUDENTS.map((u) => s.signIn(u)))
+  return { publisher, tokens, firstTask: nextId(s, 'tasks') }
+}
+type TaskScene = Awaited<ReturnType<typeof taskScene>>
+
+/** Money paid onto a task is spent on approvals, returned, or still held; places add up; each enrolment is paid once, and waits alone. */
+function checkTasks(s: TestService, scene: TaskScene) {
+  const db = s.app.tessivo.db
+  const tasks = db.prepare('SELECT * FROM tasks WHERE id >= ?').all(scene.firstTask) as {
+    id: number; status1: number; amount: number; surplus_amount: number; price_cents: number; total_cents: number; surplus_price_cents: number; paid_at: number | null
+  }[]
+  const taskMoves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'task' AND ref_id = ? ORDER BY id").pluck()
+  const enrolMoves = db.prepare("SELECT account, change_cents FROM money_log WHERE ref_type = 'task_enroll' AND ref_id = ? ORDER BY id")
+  for (const t of tasks) {
+    const enrols = db.prepare('SELECT id, user_id, status, price_cents FROM task_enrolls WHERE task_id = ?').all(t.id) as { id: number; user_id: number; status: number; price_cents: number }[]
+    const pending = enrols.filter((e) => e.status === 0)
+    const approved = enrols.filter((e) => e.status === 1)
+    expect(new Set(pending.map((e) => e.user_id)).size, `task ${t.id}: one enrolment awaits audit per student`).toBe(pending.length)
+    for (const e of enrols) {
+      const paid = e.status === 1 ? [{ account: 'money', change_cents: e.price_cents }, { account: 'task_money', change_cents: e.price_cents }] : []
+      expect(enrolMoves.all(e.id), `enrolment ${e.id} (status ${e.status})`).toEqual(paid)
+    }
+    const refunded = (taskMoves.all(t.id) as number[]).filter((c) => c > 0).reduce((a, b) => a + b, 0)
+    if (t.paid_at !== null) {
+      expect(approved.length * t.price_cents + refunded + t.surplus_price_cents, `task ${t.id} money`).toBe(t.total_cents)
+      expect(t.surplus_price_cents, `task ${t.id} holds its open places and pending enrolments`).toBe(t.price_cents * (t.surplus_amount + pending.length))
+    } else {
+      expect([refunded, t.surplus_price_cents, enrols.length], `unpaid task ${t.id}`).toEqual([0, 0, 0])
+    }
+    if (t.status1 === 2 || t.status1 === 4) expect(t.surplus_amount + pending.length + approved.length, `task ${t.id} places`).toBe(t.amount)
+  }
+}
+
+/** At most one paid record per user and thing bought (course, article). */
+function checkBoughtOnce(s: TestService, table: string, thing: string, first: number, open?: string) {
+  const db = s.app.tessivo.db
+  const twice = db.prepare(`SELECT user_id, ${thing} AS thing, COUNT(*) AS n FROM ${table} WHERE id >= ? AND pay_status = 1 GROUP BY user_id, ${thing} HAVING n > 1`).all(first)
+  expect(twice, `${table} bought more than once`).toEqual([])
+  if (open) expect(db.prepare(`SELECT user_id, ${thing} AS thing FROM ${table} WHERE id >= ? AND ${open}`).all(first), `${table} open beside a paid one`).toEqual([])
+}
+
+const SCHOOL = '/api/school_controller'
+const form = (s: TestService, rng: Rng) => ({
+  name: '并发任务', task_category_id: 1, tag: ['并发'], unit_price: String(2 + rng.int(2)), amount: '3', endtime: Math.floor(s.clock.now / 1000) + 864000,
+  status: 0, is_suggest: 1, audit: '3', address: [], limited: 0, illustrate: '说明', auditask_text: '截图', auditask_images: [], steps: [],
+})
+
+const LEVEL = '/api/level_controller'
+
+const levelScene = async (s: TestService) => ({
+  buyers: [await buyer(s, DEMO, 0), await buyer(s, OTHER, 2500), await buyer(s, THIRD, 6000)],
+  levels: s.app.tessivo.db.prepare('SELECT id FROM levels WHERE price_cents > 0 ORDER BY sort').pluck().all() as number[],
+  first: nextId(s, 'level_orders'),
+})
+type LevelScene = Awaited<ReturnType<typeof levelScene>>
+
+function levelOrders(scene: LevelScene, rng: Rng, recharge: boolean): Call[] {
+  const body = (level_id: number) => (recharge ? { level_id, is_recharge: 1 } : { level_id: String(level_id) })
+  return rng.shuffle(scene.buyers.flatMap((b) => scene.levels.map((id) => ({ path: `${LEVEL}/preRechargeOrder`, body: body(id), token: b.token }))))
+}
+
+/** A user's level is the highest one paid for (never lowered); each paid recharge credited its amount once. */
+function checkLevels(s: TestService, scene: LevelScene) {
+  const db = s.app.tessivo.db
+  for (const b of scene.buyers) {
+    const best = db
+      .prepare('SELECT l.id FROM level_orders o JOIN levels l ON l.id = o.level_id WHERE o.user_id = ? AND o.pay_status = 1 ORDER BY l.sort DESC LIMIT 1')
+      .pluck()
+      .get(b.id) as number | undefined
+    const level = db.prepare('SELECT level_id FROM users WHERE id = ?').pluck().get(b.id) as number
+    if (best !== undefined) expect(level, `user ${b.id} level`).toBe(best)
+  }
+  const credits = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'level_order' AND ref_id = ? AND change_cents > 0").pluck()
+  for (const o of db.prepare('SELECT id, is_recharge, pay_status, total_cents FROM level_orders WHERE id >= ?').all(scene.first) as {
+    id: number; is_recharge: number; pay_status: number; total_cents: number
+  }[]) {
+    expect(credits.all(o.id), `level order ${o.id}`).toEqual(o.is_recharge === 1 && o.pay_status === 1 ? [o.total_cents] : [])
+  }
+}
+
+/** Shop and group orders: the same steps under each controller's own paths. */
+function ordersRace(
+  kind: 'shop' | 'group',
+  base: string,
+  o: {
+    orders: number
+    order: (scene: ShopScene, rng: Rng, b: Buyer) => { path: string; body: object }
+    idOf: (data: any) => unknown
+    pay: (r: Payable) => object
+    wechat: string
+    raced: string[]
+  },
+) {
+  return race<ShopScene>({
+    kind, table: 'orders', where: `kind = '${kind}'`, refType: 'order', rounds: 4, wechatOneIn: 4,
+    setup: SHOP_SCENE,
+    create: (_s, net, scene, rng) =>
+      created(
+        net,
+        Array.from({ length: o.orders }, () => {
+          const b = rng.pick(scene.buyers)
+          return { ...o.order(scene, rng, b), token: b.token }
+        }),
+        o.idOf,
+      ),
+    pay: (r) => ({ path: `${base}/pay`, body: o.pay(r), token: r.token }),
+    wechat: (r) => ({ path: `${base}/${o.wechat}`, body: { order_id: r.id }, token: r.token }),
+    cancel: (r) => ({ path: `${base}/cancelOrder`, body: { order_id: r.id }, token: r.token }),
+    check: (s, scene) => checkOrders(s, scene.firstOrder, scene.stock),
+    after: refundRaces(kind, base),
+    raced: o.raced,
+  })
+}
+
+const RACES = [
+  ordersRace('shop', SHOP, {
+    orders: 24,
+    order: (scene, rng, b) => ({ path: `${SHOP}/createOrder`, body: { ...rng.pick(scene.specs), num: 1 + rng.int(2), address_id: b.address, remark: '', is_xx: 2, xxId: '' } }),
+    idOf: (data) => data?.order_id,
+    pay: (o) => ({ order_id: o.id }),
+    wechat: 'paywithWechatApp',
+    raced: ['支付成功', '订单已支付', '余额不足', '库存不足', '该笔支付已完成', '已同意退款', '该订单没有待审核的退款', '取消成功，款项已退回余额'],
+  }),
+  ordersRace('group', GROUP, {
+    orders: 16,
+    order: (scene, rng, b) => ({ path: `${GROUP}/prepay`, body: { group_buy_id: String(rng.pick(scene.deals)), address_id: b.address, remark: '' } }),
+    idOf: (data) => data?.id,
+    pay: (o) => ({ group_order_id: String(o.id) }),
+    wechat: 'payWithWechatApp',
+    raced: ['支付成功', '订单已支付', '余额不足', '库存不足', '该笔支付已完成'],
+  }),
+  race({
+    kind: 'course', table: 'class_orders', refType: 'class_order', rounds: 3, wechatOneIn: 3,
+    setup: async (s) => ({
+      buyers: [await buyer(s, DEMO, 0), await buyer(s, OTHER, 6000), await buyer(s, THIRD, 9000)],
+      courses: s.app.tessivo.db.prepare('SELECT id FROM classes WHERE ispay = 1 AND price_cents > 0 ORDER BY id').pluck().all() as number[],
+      first: nextId(s, 'class_orders'),
+    }),
+    // Several order requests of one course at once: they make one open order.
+    create: (_s, net, scene, rng) =>
+      created(
+        net,
+        Array.from({ length: 18 }, () => ({ path: '/api/classeszf/classes_zf_add', body: { id: String(rng.pick(scene.courses)), remark: '' }, token: rng.pick(scene.buyers).token })),
+        (data) => data?.id,
+      ),
+    pay: (o) => ({ path: '/api/classeszf/pay', body: { order_id: String(o.id) }, token: o.token }),
+    wechat: (o) => ({ path: '/api/classeszf/payWithWechatApp', body: { order_id: o.id }, token: o.token }),
+    cancel: (o) => ({ path: '/api/classeszf/cancel', body: { id: o.id }, token: o.token }),
+    check: (s, scene) => {
+      checkBoughtOnce(s, 'class_orders', 'classes_id', scene.first)
+      const open = s.app.tessivo.db
+        .prepare('SELECT user_id, classes_id, COUNT(*) AS n FROM class_orders WHERE id >= ? AND pay_status = 0 GROUP BY user_id, classes_id HAVING n > 1 OR MAX(EXISTS (SELECT 1 FROM class_orders b WHERE b.user_id = class_orders.user_id AND b.classes_id = class_orders.classes_id AND b.pay_status = 1))')
+        .all(scene.first)
+      expect(open, 'one open order per user and course, none of a course bought').toEqual([])
+    },
+    raced: ['支付成功', '订单已支付', '余额不足', '该笔支付已完成', '您已报名该课程'],
+  }),
+  race<TaskScene>({
+    kind: 'task', table: 'tasks', refType: 'task', rounds: 3, wechatOneIn: 3,
+    setup: taskScene,
+    create: async (_s, net, scene, rng) => {
+      const added = await net.burst(Array.from({ length: 8 }, () => ({ path: '/api/task/task_add', body: form(_s, rng), token: scene.publisher.token })))
+      const ids = added.map((a) => a.data?.id as number)
+      await net.burst(rng.shuffle(ids.flatMap((id) => [{ path: '/operator/task/accept', body: { id }, operator: true }, { path: '/operator/task/accept', body: { id }, operator: true }])))
+      return ids.map((id) => ({ id, token: scene.publisher.token }))
+    },
+    pay: (t) => ({ path: '/api/taskzf/pay', body: { order_id: String(t.id) }, token: t.token }),
+    wechat: (t) => ({ path: '/api/taskzf/payWithWechatApp', body: { order_id: String(t.id) }, token: t.token }),
+    cancel: (t) => ({ path: '/api/task/cancel', body: { id: t.id }, token: t.token }),
+    check: checkTasks,
+    // More submissions than places, each student's twice at once; then each enrolment is approved twice and
+    // refused once at once, while some tasks are paused or stopped.
+    after: async (s, net, scene, _paid, rng) => {
       const db = s.app.tessivo.db
-      const net = await listening(s)
-      // Modest balances, so that some payments must be refused for want of money.
-      const buyers = [await buyer(s, DEMO, 0), await buyer(s, OTHER, 20000), await buyer(s, THIRD, 9000)]
-      const specs = db
-        .prepare('SELECT p.id AS product_id, s.id AS spec_id FROM shop_products p JOIN shop_product_specs s ON s.product_id = p.id WHERE p.status = 1 AND (SELECT MIN(x.student_price_cents) FROM shop_product_specs x WHERE x.product_id = p.id) > 0 ORDER BY s.id LIMIT 4')
-        .all() as { product_id: number; spec_id: number }[]
-      // Little stock, so that payments also race for the last pieces.
-      for (const sp of specs) db.prepare('UPDATE shop_product_specs SET stock = ? WHERE id = ?').run(3 + rng.int(4), sp.spec_id)
-      const deals = db.prepare('SELECT id FROM group_buys WHERE status = 1 AND start_at <= ? AND end_at > ? ORDER BY id').pluck().all(s.clock.now, s.clock.now) as number[]
-      db.prepare(`UPDATE group_buys SET stock = 2 WHERE spec_id IS NULL AND id IN (${deals.join(',')})`).run()
-      const stockBefore = {
-        specs: new Map((db.prepare('SELECT id, stock FROM shop_product_specs').all() as { id: number; stock: number }[]).map((r) => [r.id, r.stock])),
-        deals: new Map((db.prepare('SELECT id, stock FROM group_buys').all() as { id: number; stock: number }[]).map((r) => [r.id, r.stock])),
+      const live = db.prepare('SELECT id FROM tasks WHERE id >= ? AND status1 = 2').pluck().all(scene.firstTask) as number[]
+      const enrol = (id: number, token: string): Call => ({ path: '/api/task/task_enroll_add', body: { id, steps: [] }, token })
+      await net.burst(rng.shuffle(live.flatMap((id) => scene.tokens.flatMap((token) => [enrol(id, token), enrol(id, token)]))))
+      checkTasks(s, scene)
+      const enrols = db.prepare('SELECT e.id FROM task_enrolls e WHERE e.task_id >= ? AND e.status = 0').pluck().all(scene.firstTask) as number[]
+      const audits: Call[] = []
+      for (const id of enrols) {
+        const audit = (status: number): Call => ({ path: '/api/task/task_enroll_audit', body: { id, status, reason: '不符合要求' }, token: scene.publisher.token })
+        audits.push(audit(1), audit(1), audit(-1))
       }
-      const firstOrder = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number) ?? 0) + 1
+      for (const id of live) {
+        const move = rng.int(4)
+        if (move < 2) audits.push({ path: '/api/task/cease', body: { id }, token: scene.publisher.token }, { path: '/api/task/cease', body: { id }, token: scene.publisher.token })
+        else if (move === 2) audits.push({ path: '/api/task/pause', body: { id }, token: scene.publisher.token })
+      }
+      await net.burst(rng.shuffle(audits))
+      checkLedger(s)
+      checkTasks(s, scene)
+      // Money is topped up for the next round, so that its payments race again.
+      changeBalance(s.app.tessivo, { userId: scene.publisher.id, account: 'money', cents: 3000, memo: '测试充值' })
+    },
+    raced: ['支付成功，任务已发布', '任务已支付', '余额不足', '该笔支付已完成', '您已报名该任务，请等待审核', '名额不足，请更换其他任务', '审核通过，奖励已发放', '已拒绝', '该报名已审核', '任务已结束'],
+  }),
+  race({
+    kind: 'information', table: 'information_orders', refType: 'information_order', rounds: 3, wechatOneIn: 3,
+    // Little money, so that some payments are refused.
+    setup: async (s) => ({ buyers: [await buyer(s, DEMO, 0), await buyer(s, OTHER, 700), await buyer(s, THIRD, 1500)], first: nextId(s, 'information_orders') }),
+    // Orders asked for twice at once, then again after a price change, so a buyer may hold two orders of one article.
+    create: async (s, net, scene, rng) => {
+      const db = s.app.tessivo.db
+      const article = db.prepare("INSERT INTO information_items (name, select_type, is_paid, price_cents, content, created_at) VALUES (?, '文章', 1, ?, '<p>付费内容</p>', ?)")
+      const articles = Array.from({ length: 3 }, (_, i) => Number(article.run(`并发文章${nextId(s, 'information_items')}-${i}`, 300 + rng.int(600), s.clock.now).lastInsertRowid))
+      const ask = () => rng.shuffle(scene.buyers.flatMap((b) => articles.flatMap((id) => [{ path: `${SCHOOL}/preOrder`, body: { id: String(id) }, token: b.token }, { path: `${SCHOOL}/preOrder`, body: { id }, token: b.token }])))
+      const first = await created(net, ask(), (data) => data?.order_id)
+      for (const id of articles) db.prepare('UPDATE information_items SET price_cents = price_cents + 10 WHERE id = ?').run(id)
+      return [...first, ...(await created(net, ask(), (data) => data?.order_id))]
+    },
+    pay: (o) => ({ path: `${SCHOOL}/payWithBalance`, body: { order_id: o.id }, token: o.token }),
+    wechat: (o) => ({ path: `${SCHOOL}/payWithWechatApp`, body: { order_id: o.id }, token: o.token }),
+    check: (s, scene) => checkBoughtOnce(s, 'information_orders', 'item_id', scene.first),
+    raced: ['支付成功', '订单已支付', '您已解锁该文章，无需重复支付', '余额不足', '该笔支付已完成'],
+  }),
+  race({
+    kind: 'member', table: 'level_orders', where: 'is_recharge = 0', refType: 'level_order', rounds: 3, wechatOneIn: 3,
+    setup: levelScene,
+    // orders for every level by every buyer at once: paying a higher one makes the lower ones unpayable
+    create: (_s, net, scene, rng) => created(net, levelOrders(scene, rng, false), (data) => data?.order_id),
+    pay: (o) => ({ path: `${LEVEL}/payRechargeWithBalance`, body: { order_id: o.id }, token: o.token }),
+    wechat: (o) => ({ path: `${LEVEL}/payRechargeWithWechatApp`, body: { order_id: o.id }, token: o.token }),
+    check: checkLevels,
+    raced: ['开通成功', '订单已支付', '余额不足', '该笔支付已完成', '您已是该等级或更高等级的会员'],
+  }),
+  race({
+    kind: 'recharge', table: 'level_orders', where: 'is_recharge = 1', refType: 'level_order', rounds: 2, wechatOneIn: 1,
+    setup: levelScene,
+    create: (_s, net, scene, rng) => created(net, levelOrders(scene, rng, true), (data) => data?.order_id),
+    // the balance path refuses a recharge: it races the notifications all the same
+    pay: (o) => ({ path: `${LEVEL}/payRechargeWithBalance`, body: { order_id: o.id }, token: o.token }),
+    wechat: (o) => ({ path: `${LEVEL}/payRechargeWithWechatApp`, body: { order_id: o.id }, token: o.token }),
+    check: checkLevels,
+    raced: ['充值订单仅支持微信支付', '支付成功', '该笔支付已完成'],
+  }),
+]
 
-      for (let round = 0; round < 4; round++) {
-        // Orders created at once as well.
-        const creations: Call[] = []
-        const made: { kind: 'shop' | 'group'; buyer: Buyer }[] = []
-        for (let i = 0; i < 24; i++) {
-          const b = rng.pick(buyers)
-          if (rng.int(3) === 0) {
-            creations.push({ path: `${GROUP}/prepay`, body: { group_buy_id: String(rng.pick(deals)), address_id: b.address, remark: '' }, token: b.token })
-            made.push({ kind: 'group', buyer: b })
-          } else {
-            creations.push({ path: `${SHOP}/createOrder`, body: { ...rng.pick(specs), num: 1 + rng.int(2), address_id: b.address, remark: '', is_xx: 2, xxId: '' }, token: b.token })
-            made.push({ kind: 'shop', buyer: b })
-          }
-        }
-        const created = (await net.burst(creations))
-          .map((answer, i) => ({ ...made[i]!, id: (answer.data?.order_id ?? answer.data?.id) as number | undefined }))
-          .filter((o): o is { kind: 'shop' | 'group'; buyer: Buyer; id: number } => typeof o.id === 'number')
+describe('money under concurrency', () => {
+  test('every kind of paid record has its row of races', () => {
+    expect(RACES.map((r) => r.kind).sort()).toEqual([...paidKindNames()].sort())
+  })
 
+  test.each(RACES.map((r) => [r.kind, r] as const))('%s: payments, WeChat notifications and cancellations racing each other keep the books whole', async (_kind, r) => {
+    let sent = 0
+    const run = async (g: fc.GeneratorValue) => {
+      const rng = rngOf(g)
+      const s = await testService()
+      const net = await listening(s)
+      const scene = await r.setup(s, rng)
+      const first = nextId(s, r.table)
+      for (let round = 0; round < r.rounds; round++) {
+        const records = await r.create(s, net, scene, rng)
         // WeChat pay_infos are fetched first: their notifications race with balance payments.
         const wechat = new Map<number, unknown>()
-        for (const o of created.filter(() => rng.int(4) === 0)) {
-          const path = o.kind === 'shop' ? `${SHOP}/paywithWechatApp` : `${GROUP}/payWithWechatApp`
-          const answer = await net.one({ path, body: { order_id: o.id }, token: o.buyer.token })
+        for (const o of records.filter(() => rng.int(r.wechatOneIn) === 0)) {
+          const answer = await net.one(r.wechat(o))
           if (answer.code === 1) wechat.set(o.id, answer.data.pay_info)
         }
-
         const calls: Call[] = []
-        for (const o of created) {
-          const pay: Call = o.kind === 'shop' ? { path: `${SHOP}/pay`, body: { order_id: o.id }, token: o.buyer.token } : { path: `${GROUP}/pay`, body: { group_order_id: String(o.id) }, token: o.buyer.token }
-          const cancel: Call = { path: `${o.kind === 'shop' ? SHOP : GROUP}/cancelOrder`, body: { order_id: o.id }, token: o.buyer.token }
-          calls.push(pay, pay)
-          if (wechat.has(o.id)) calls.push({ path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(o.id) } }, { path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(o.id) } })
-          if (rng.int(3) === 0) calls.push(cancel, cancel)
+        for (const o of records) {
+          calls.push(r.pay(o), r.pay(o))
+          const info = wechat.get(o.id)
+          if (info) calls.push({ path: '/sandbox/wechat/pay', body: { pay_info: info } }, { path: '/sandbox/wechat/pay', body: { pay_info: info } })
+          if (r.cancel && rng.int(3) === 0) calls.push(r.cancel(o), r.cancel(o))
         }
         await net.burst(rng.shuffle(calls))
-        checkBooks(s, firstOrder, stockBefore)
-
-        // Paid orders are shipped; their owners ask for refunds, which the operator settles twice at once
-        // while the owner confirms receipt or cancels again.
-        const paid = created.filter((o) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(o.id) === 2)
-        for (const o of paid) await net.one({ path: '/operator/order/ship', body: { order_id: o.id, kind: o.kind, com: '中通快递', nu: `ZT${o.id}000000` }, operator: true })
-        const asked = paid.filter(() => rng.int(2) === 0)
-        await net.burst(asked.map((o) => ({ path: `${o.kind === 'shop' ? SHOP : GROUP}/cancelOrder`, body: { order_id: o.id }, token: o.buyer.token })))
-        const settle: Call[] = []
-        for (const o of asked) {
-          const refund = (approve: boolean): Call => ({ path: '/operator/order/refund', body: { order_id: o.id, kind: o.kind, approve }, operator: true })
-          const base = o.kind === 'shop' ? SHOP : GROUP
-          settle.push(refund(true), refund(true), refund(rng.int(3) === 0), { path: `${base}/confirmOrder`, body: { order_id: o.id }, token: o.buyer.token })
-          settle.push({ path: `${base}/cancelOrder`, body: { order_id: o.id }, token: o.buyer.token })
-        }
-        await net.burst(rng.shuffle(settle))
-        checkBooks(s, firstOrder, stockBefore)
+        checkLedger(s)
+        checkPaidOnce(s, r, first)
+        r.check?.(s, scene)
+        await r.after?.(s, net, scene, records, rng)
       }
-
-      const orders = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE id >= ? GROUP BY status').all(firstOrder) as { status: number; n: number }[]
-      // The run must have exercised paid, refunded and refused paths, or it proved nothing.
-      const byStatus = Object.fromEntries(orders.map((r) => [r.status, r.n]))
-      expect(Object.keys(byStatus).map(Number)).toEqual(expect.arrayContaining([1, 3, 6]))
-      const raced = ['支付成功', '订单已支付', '余额不足', '库存不足', '该笔支付已完成', '已同意退款', '该订单没有待审核的退款', '取消成功，款项已退回余额']
-      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
-      console.log(`money: ${net.sent()} concurrent requests sent (seed ${SEED}, at most ${BURST} at once); orders by status ${JSON.stringify(byStatus)}`)
-    } catch (err) {
-      console.error(`money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
-      throw err
+      expect(r.raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
+      sent = net.sent()
     }
+    await fc.assert(fc.asyncProperty(fc.gen(), run), { seed: SEED, numRuns: 1, endOnFailure: true })
+    console.log(`${r.kind} money: ${sent} concurrent requests sent (seed ${SEED}, at most ${BURST} at once)`)
   }, 60_000)
 
   test('amounts are stored as whole cents: every *_cents column is INTEGER and holds integers', async () => {
@@ -281,246 +579,58 @@ describe('money under concurrency', () => {
       // Only the ledger and the seed's opening balances write a balance column.
       if (!['lib/ledger.ts', 'db/seed.ts'].includes(name)) expect(source, name).not.toMatch(/(?:money|task_money|invite_reward)_cents\s*[=+-]|SET\s+(?:money|task_money|invite_reward)_cents/)
     }
-    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/information.ts', 'lib/orders.ts', 'lib/tasks.ts', 'routes/course.ts'])
+    expect([...callers].sort(), 'every caller of changeBalance is raced by the test above').toEqual(['lib/invitations.ts', 'lib/membership.ts', 'lib/orders.ts', 'lib/payments.ts', 'lib/tasks/enrolment.ts', 'lib/tasks/publisher.ts', 'lib/withdrawals.ts'])
   })
 })
 
-describe('course orders under concurrency', () => {
-  test('balance payments, WeChat notifications and cancellations of several orders of one course pay for it once', async () => {
-    const rng = random(SEED)
-    try {
-      const s = await testService()
-      const db = s.app.tessivo.db
-      const net = await listening(s)
-      const buyers = [await buyer(s, DEMO, 0), await buyer(s, OTHER, 6000), await buyer(s, THIRD, 9000)]
-      const courses = db.prepare('SELECT id FROM classes WHERE ispay = 1 AND price_cents > 0 ORDER BY id').pluck().all() as number[]
-      const firstShopOrder = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number) ?? 0) + 1
-      const firstCourseOrder = ((db.prepare('SELECT MAX(id) FROM class_orders').pluck().get() as number) ?? 0) + 1
 
-      for (let round = 0; round < 3; round++) {
-        const made: { buyer: Buyer }[] = []
-        const creations: Call[] = []
-        for (let i = 0; i < 18; i++) {
-          const b = rng.pick(buyers)
-          creations.push({ path: '/api/classeszf/classes_zf_add', body: { id: String(rng.pick(courses)), remark: '' }, token: b.token })
-          made.push({ buyer: b })
-        }
-        const created = (await net.burst(creations))
-          .map((answer, i) => ({ ...made[i]!, id: answer.data?.id as number | undefined }))
-          .filter((o): o is { buyer: Buyer; id: number } => typeof o.id === 'number')
-        const wechat = new Map<number, unknown>()
-        for (const o of created.filter(() => rng.int(3) === 0)) {
-          const answer = await net.one({ path: '/api/classeszf/payWithWechatApp', body: { order_id: o.id }, token: o.buyer.token })
-          if (answer.code === 1) wechat.set(o.id, answer.data.pay_info)
-        }
-        const calls: Call[] = []
-        for (const o of created) {
-          const pay: Call = { path: '/api/classeszf/pay', body: { order_id: String(o.id) }, token: o.buyer.token }
-          calls.push(pay, pay)
-          const info = wechat.get(o.id)
-          if (info) calls.push({ path: '/sandbox/wechat/pay', body: { pay_info: info } }, { path: '/sandbox/wechat/pay', body: { pay_info: info } })
-          if (rng.int(3) === 0) calls.push({ path: '/api/classeszf/cancel', body: { id: o.id }, token: o.buyer.token })
-        }
-        await net.burst(rng.shuffle(calls))
-        checkBooks(s, firstShopOrder, { specs: new Map(), deals: new Map() })
-
-        const orders = db.prepare('SELECT * FROM class_orders WHERE id >= ?').all(firstCourseOrder) as { id: number; user_id: number; classes_id: number; total_cents: number; pay_status: number; payment_method: string | null }[]
-        const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'class_order' AND ref_id = ? ORDER BY id").pluck()
-        const prepaysPaid = db.prepare("SELECT COUNT(*) FROM wechat_prepays WHERE kind = 'course' AND order_id = ? AND paid_at IS NOT NULL").pluck()
-        const paidPerCourse = new Map<string, number>()
-        for (const o of orders) {
-          const ledger = moves.all(o.id) as number[]
-          const wechatPaid = prepaysPaid.get(o.id) as number
-          if (o.pay_status === 1) {
-            const key = `${o.user_id}/${o.classes_id}`
-            paidPerCourse.set(key, (paidPerCourse.get(key) ?? 0) + 1)
-            expect(ledger.length + wechatPaid, `course order ${o.id} paid once`).toBe(1)
-            if (o.payment_method === 'balance') expect(ledger, `course order ${o.id}`).toEqual([-o.total_cents])
-            else expect([o.payment_method, ledger], `course order ${o.id}`).toEqual(['wechat', []])
-          } else {
-            expect([ledger, wechatPaid, o.payment_method], `course order ${o.id} unpaid`).toEqual([[], 0, null])
-          }
-        }
-        for (const [key, n] of paidPerCourse) expect(n, `course bought ${n} times by user/course ${key}`).toBe(1)
-      }
-      const raced = ['支付成功', '订单已支付', '您已购买该课程', '余额不足', '该笔支付已完成']
-      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
-      console.log(`course money: ${net.sent()} concurrent requests sent (seed ${SEED})`)
-    } catch (err) {
-      console.error(`course money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
-      throw err
+describe('withdrawals and invitation rewards under concurrency', () => {
+  test('withdrawals at once never overdraw; the operator settling and rejecting each at once closes it once, returning the money once', async () => {
+    const rng = rngOf(fc.sample(fc.gen(), { seed: SEED, numRuns: 1 })[0]!)
+    const s = await testService()
+    const db = s.app.tessivo.db
+    const net = await listening(s)
+    const people = [await buyer(s, OTHER, 4000), await buyer(s, THIRD, 2590)]
+    const card = (b: Buyer) => {
+      db.prepare("INSERT INTO bank_cards (user_id, username, bank_account, bank_name, bank_branch, created_at) VALUES (?, '小周', '6222020200112233445', '工商银行', '', ?)").run(b.id, s.clock.now)
+      return db.prepare('SELECT MAX(id) FROM bank_cards WHERE user_id = ?').pluck().get(b.id) as number
     }
+    const cards = new Map(people.map((b) => [b.id, card(b)]))
+    const first = nextId(s, 'withdrawals')
+    for (let round = 0; round < 3; round++) {
+      const asks = rng.shuffle(people.flatMap((b) => Array.from({ length: 12 }, () => ({ path: '/api/withdraw/bank', body: { money: 10 + rng.int(9), account_id: cards.get(b.id)! }, token: b.token }))))
+      await net.burst(asks)
+      checkLedger(s)
+      const open = db.prepare("SELECT id FROM withdrawals WHERE id >= ? AND status = 'created'").pluck().all(first) as number[]
+      const settle = (id: number): Call => ({ path: '/operator/withdraw/settle', body: { id, image: '/uploads/seed/level-1.svg' }, operator: true })
+      const reject = (id: number): Call => ({ path: '/operator/withdraw/reject', body: { id, reason: '信息有误' }, operator: true })
+      await net.burst(rng.shuffle(open.flatMap((id) => (rng.int(2) ? [settle(id), reject(id), reject(id)] : [settle(id), settle(id), reject(id)]))))
+      checkLedger(s)
+      // each withdrawal: held once, and given back once exactly when it was rejected
+      for (const w of db.prepare('SELECT id, status, amount_cents + fee_cents AS held FROM withdrawals WHERE id >= ?').all(first) as { id: number; status: string; held: number }[]) {
+        const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'withdrawal' AND ref_id = ? ORDER BY id").pluck().all(w.id)
+        expect(moves, `withdrawal ${w.id} (${w.status})`).toEqual(w.status === 'rejected' ? [-w.held, w.held] : [-w.held])
+      }
+    }
+    const answered = ['提现申请已提交', '余额不足', '已打款', '已拒绝，款项已退回', '该提现已处理']
+    expect(answered.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
   }, 60_000)
-})
 
-describe('task money under concurrency', () => {
-  test('paying a task twice at once, auditing one enrolment twice at once and stopping tasks meanwhile keep the books whole', async () => {
-    const rng = random(SEED)
-    try {
-      const s = await testService()
-      const db = s.app.tessivo.db
-      const net = await listening(s)
-      // Too little money for every task, so that some payments are refused.
-      const publisher = await buyer(s, { mobile: '13700000042', password: DEMO.password }, 3000)
-      const students = [DEMO, OTHER, { mobile: '13900000003', password: 'Tessivo123' }]
-      db.prepare(`UPDATE users SET is_certification = 2 WHERE mobile IN (${students.map(() => '?').join(', ')})`).run(...students.map((u) => u.mobile))
-      const tokens = await Promise.all(students.map((u) => s.signIn(u)))
-      const firstOrder = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number) ?? 0) + 1
-      const firstTask = ((db.prepare('SELECT MAX(id) FROM tasks').pluck().get() as number) ?? 0) + 1
-      const form = () => ({
-        name: '并发任务', task_category_id: 1, tag: ['并发'], unit_price: String(2 + rng.int(2)), amount: '3', endtime: Math.floor(s.clock.now / 1000) + 864000,
-        status: 0, is_suggest: 1, audit: '3', address: [], limited: 0, illustrate: '说明', auditask_text: '截图', auditask_images: [], steps: [],
-      })
-
-      /** Money paid onto a task is spent on approvals, returned, or still held; places add up; each enrolment is paid once. */
-      const checkTasks = () => {
-        checkBooks(s, firstOrder, { specs: new Map(), deals: new Map() })
-        const tasks = db.prepare('SELECT * FROM tasks WHERE id >= ?').all(firstTask) as {
-          id: number; status1: number; amount: number; surplus_amount: number; price_cents: number; total_cents: number; surplus_price_cents: number; paid_at: number | null
-        }[]
-        const taskMoves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'task' AND ref_id = ? ORDER BY id").pluck()
-        const wechatPaid = db.prepare("SELECT COUNT(*) FROM wechat_prepays WHERE kind = 'task' AND order_id = ? AND paid_at IS NOT NULL").pluck()
-        const enrolMoves = db.prepare("SELECT account, change_cents FROM money_log WHERE ref_type = 'task_enroll' AND ref_id = ? ORDER BY id")
-        for (const t of tasks) {
-          const moves = taskMoves.all(t.id) as number[]
-          const payments = moves.filter((c) => c < 0)
-          expect(payments.length + (wechatPaid.get(t.id) as number), `task ${t.id} paid once`).toBe(t.paid_at === null ? 0 : 1)
-          const enrols = db.prepare('SELECT id, status, price_cents FROM task_enrolls WHERE task_id = ?').all(t.id) as { id: number; status: number; price_cents: number }[]
-          const pending = enrols.filter((e) => e.status === 0).length
-          const approved = enrols.filter((e) => e.status === 1)
-          for (const e of enrols) {
-            const paid = e.status === 1 ? [{ account: 'money', change_cents: e.price_cents }, { account: 'task_money', change_cents: e.price_cents }] : []
-            expect(enrolMoves.all(e.id), `enrolment ${e.id} (status ${e.status})`).toEqual(paid)
-          }
-          const refunded = moves.filter((c) => c > 0).reduce((a, b) => a + b, 0)
-          if (t.paid_at !== null) {
-            expect(approved.length * t.price_cents + refunded + t.surplus_price_cents, `task ${t.id} money`).toBe(t.total_cents)
-            expect(t.surplus_price_cents, `task ${t.id} holds its open places and pending enrolments`).toBe(t.price_cents * (t.surplus_amount + pending))
-          } else {
-            expect([refunded, t.surplus_price_cents, enrols.length], `unpaid task ${t.id}`).toEqual([0, 0, 0])
-          }
-          if (t.status1 === 2 || t.status1 === 4) expect(t.surplus_amount + pending + approved.length, `task ${t.id} places`).toBe(t.amount)
-        }
-      }
-
-      for (let round = 0; round < 3; round++) {
-        const added = await net.burst(Array.from({ length: 8 }, () => ({ path: '/api/task/task_add', body: form(), token: publisher.token })))
-        const ids = added.map((a) => a.data?.id as number)
-        await net.burst(rng.shuffle(ids.flatMap((id) => [{ path: '/operator/task/accept', body: { id }, operator: true }, { path: '/operator/task/accept', body: { id }, operator: true }])))
-        const wechat = new Map<number, unknown>()
-        for (const id of ids.filter(() => rng.int(3) === 0)) {
-          const answer = await net.one({ path: '/api/taskzf/payWithWechatApp', body: { order_id: String(id) }, token: publisher.token })
-          if (answer.code === 1) wechat.set(id, answer.data.pay_info)
-        }
-        const pays: Call[] = []
-        for (const id of ids) {
-          const pay = { path: '/api/taskzf/pay', body: { order_id: String(id) }, token: publisher.token }
-          pays.push(pay, pay)
-          if (wechat.has(id)) pays.push({ path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } }, { path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } })
-          if (rng.int(4) === 0) pays.push({ path: '/api/task/cancel', body: { id }, token: publisher.token })
-        }
-        await net.burst(rng.shuffle(pays))
-        checkTasks()
-
-        // More submissions than places; then each enrolment is approved twice and refused once at once,
-        // while some tasks are paused or stopped.
-        const live = db.prepare('SELECT id FROM tasks WHERE id >= ? AND status1 = 2').pluck().all(firstTask) as number[]
-        await net.burst(rng.shuffle(live.flatMap((id) => tokens.flatMap((token) => [{ path: '/api/task/task_enroll_add', body: { id, steps: [] }, token }, { path: '/api/task/task_enroll_add', body: { id, steps: [] }, token }]))))
-        checkTasks()
-        const enrols = db.prepare('SELECT e.id, e.task_id FROM task_enrolls e JOIN tasks t ON t.id = e.task_id WHERE t.id >= ? AND e.status = 0').all(firstTask) as { id: number; task_id: number }[]
-        const audits: Call[] = []
-        for (const e of enrols) {
-          const audit = (status: number): Call => ({ path: '/api/task/task_enroll_audit', body: { id: e.id, status, reason: '不符合要求' }, token: publisher.token })
-          audits.push(audit(1), audit(1), audit(-1))
-        }
-        for (const id of live) {
-          const move = rng.int(4)
-          if (move < 2) audits.push({ path: '/api/task/cease', body: { id }, token: publisher.token }, { path: '/api/task/cease', body: { id }, token: publisher.token })
-          else if (move === 2) audits.push({ path: '/api/task/pause', body: { id }, token: publisher.token })
-        }
-        await net.burst(rng.shuffle(audits))
-        checkTasks()
-        // Money is topped up for the next round, so that its payments race again.
-        changeBalance(s.app.tessivo, { userId: publisher.id, account: 'money', cents: 3000, memo: '测试充值' })
-      }
-      const raced = ['支付成功，任务已发布', '任务已支付', '余额不足', '该笔支付已完成', '名额不足，请更换其他任务', '审核通过，奖励已发放', '已拒绝', '该报名已审核', '任务已结束']
-      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
-      console.log(`task money: ${net.sent()} concurrent requests sent (seed ${SEED})`)
-    } catch (err) {
-      console.error(`task money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
-      throw err
-    }
-  }, 60_000)
-})
-
-describe('article unlocks under concurrency', () => {
-  test('balance payments and WeChat notifications of several orders of one article charge for it once', async () => {
-    const rng = random(SEED)
-    try {
-      const s = await testService()
-      const db = s.app.tessivo.db
-      const net = await listening(s)
-      // Little money, so that some payments are refused.
-      const buyers = [await buyer(s, DEMO, 0), await buyer(s, OTHER, 700), await buyer(s, THIRD, 1500)]
-      const firstOrder = ((db.prepare('SELECT MAX(id) FROM information_orders').pluck().get() as number) ?? 0) + 1
-      const article = db.prepare(
-        "INSERT INTO information_items (name, select_type, is_paid, price_cents, content, created_at) VALUES (?, '文章', 1, ?, '<p>付费内容</p>', ?)",
-      )
-
-      for (let round = 0; round < 3; round++) {
-        const articles = Array.from({ length: 3 }, (_, i) => Number(article.run(`并发文章${round}-${i}`, 300 + rng.int(600), s.clock.now).lastInsertRowid))
-        // Orders asked for twice at once, then again after a price change, so a buyer may hold two orders of one article.
-        const ask = () => rng.shuffle(buyers.flatMap((b) => articles.flatMap((id) => [{ path: '/api/school_controller/preOrder', body: { id: String(id) }, token: b.token }, { path: '/api/school_controller/preOrder', body: { id }, token: b.token }])))
-        const calls1 = ask()
-        const first = await net.burst(calls1)
-        for (const id of articles) db.prepare('UPDATE information_items SET price_cents = price_cents + 10 WHERE id = ?').run(id)
-        const calls2 = ask()
-        const second = await net.burst(calls2)
-        const orders = new Map<number, Buyer>()
-        ;[...first.map((a, i) => [a, calls1[i]!] as const), ...second.map((a, i) => [a, calls2[i]!] as const)].forEach(([answer, call]) => {
-          if (answer.code === 1) orders.set(answer.data.order_id, buyers.find((b) => b.token === call.token)!)
-        })
-
-        const wechat = new Map<number, unknown>()
-        for (const [id, b] of orders) {
-          if (rng.int(3) !== 0) continue
-          const answer = await net.one({ path: '/api/school_controller/payWithWechatApp', body: { order_id: id }, token: b.token })
-          if (answer.code === 1) wechat.set(id, answer.data.pay_info)
-        }
-        const calls: Call[] = []
-        for (const [id, b] of orders) {
-          const pay: Call = { path: '/api/school_controller/payWithBalance', body: { order_id: id }, token: b.token }
-          calls.push(pay, pay)
-          if (wechat.has(id)) calls.push({ path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } }, { path: '/sandbox/wechat/pay', body: { pay_info: wechat.get(id) } })
-        }
-        await net.burst(rng.shuffle(calls))
-        checkBooks(s, Number.MAX_SAFE_INTEGER, { specs: new Map(), deals: new Map() })
-
-        const rows = db.prepare('SELECT * FROM information_orders WHERE id >= ?').all(firstOrder) as { id: number; user_id: number; item_id: number; total_cents: number; pay_status: number; payment_method: string | null }[]
-        const moves = db.prepare("SELECT change_cents FROM money_log WHERE ref_type = 'information_order' AND ref_id = ? ORDER BY id").pluck()
-        const prepaysPaid = db.prepare("SELECT COUNT(*) FROM wechat_prepays WHERE kind = 'information' AND order_id = ? AND paid_at IS NOT NULL").pluck()
-        const unlocked = new Map<string, number>()
-        for (const o of rows) {
-          const ledger = moves.all(o.id) as number[]
-          const wechatPaid = prepaysPaid.get(o.id) as number
-          if (o.pay_status === 1) {
-            const key = `${o.user_id}/${o.item_id}`
-            unlocked.set(key, (unlocked.get(key) ?? 0) + 1)
-            expect(o.payment_method === 'balance' ? [ledger, wechatPaid] : [ledger, wechatPaid, o.payment_method], `article order ${o.id}`).toEqual(
-              o.payment_method === 'balance' ? [[-o.total_cents], 0] : [[], 1, 'wechat'],
-            )
-          } else {
-            expect([ledger, wechatPaid, o.payment_method], `article order ${o.id} unpaid`).toEqual([[], 0, null])
-          }
-        }
-        for (const [key, n] of unlocked) expect(n, `user/article ${key} paid ${n} times`).toBe(1)
-      }
-      const raced = ['支付成功', '订单已支付', '您已解锁该文章，无需重复支付', '余额不足', '该笔支付已完成']
-      expect(raced.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
-      console.log(`article money: ${net.sent()} concurrent requests sent (seed ${SEED})`)
-    } catch (err) {
-      console.error(`article money: failing seed ${SEED} (run again with MONEY_SEED=${SEED})`)
-      throw err
-    }
+  test('an invitee passed twice at once, and again after a refusal, earns the inviter one reward', async () => {
+    const s = await testService()
+    const db = s.app.tessivo.db
+    const net = await listening(s)
+    const inviter = await buyer(s, OTHER, 0)
+    const invitees = [0, 1, 2].map((i) => {
+      const id = Number(db.prepare("INSERT INTO users (mobile, nickname, pid, created_at) VALUES (?, '好友', ?, ?)").run(`1370000100${i}`, inviter.id, s.clock.now).lastInsertRowid)
+      db.prepare("INSERT INTO college_auth (user_id, college_id, name, student_number, image, created_at, updated_at) VALUES (?, 1, '好友', 'S', '/uploads/seed/level-1.svg', ?, ?)").run(id, s.clock.now, s.clock.now)
+      return id
+    })
+    const pass = (user_id: number): Call => ({ path: '/operator/college/pass', body: { user_id }, operator: true })
+    await net.burst(invitees.flatMap((id) => [pass(id), pass(id), { path: '/operator/college/refuse', body: { user_id: id, reason: '模糊' }, operator: true }]))
+    await net.burst(invitees.flatMap((id) => [pass(id), pass(id)]))
+    checkLedger(s)
+    const rewards = db.prepare("SELECT account, COUNT(*) AS n FROM money_log WHERE ref_type = 'invite_reward' AND user_id = ? GROUP BY account ORDER BY account").all(inviter.id)
+    expect(rewards).toEqual([{ account: 'invite_reward', n: 3 }, { account: 'money', n: 3 }])
   }, 60_000)
 })

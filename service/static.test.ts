@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { CLOSED_POLICY } from './lib/headers'
 import { testService } from './testing'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const INDEX = '<!doctype html><title>Tessivo</title><script type="module" src="./assets/index-Ab12Cd34.js"></script>'
 const CHUNK = 'export const answer = 42;'.repeat(40)
 const WORKER = 'self.addEventListener("fetch", () => {});'.repeat(20)
+const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'"
 
 describe('serving the build', () => {
   let dist: string
@@ -28,6 +30,7 @@ describe('serving the build', () => {
     write('assets/notes.js', CHUNK, true)
     write('sw.js', WORKER, true)
     write('icons/icon-192.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    write('content-security-policy.txt', POLICY + '\n')
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -55,6 +58,27 @@ describe('serving the build', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     if (body !== undefined) expect(decode(encoding, res.rawPayload)).toBe(body)
     if (url.endsWith('.js')) expect(res.headers['content-type']).toMatch(/^(?:text|application)\/javascript/)
+  })
+
+  test.each([
+    // url, the policy it is sent with
+    ['/h5/', POLICY],
+    ['/h5/index.html', POLICY],
+    ['/h5/assets/index-Ab12Cd34.js', POLICY],
+    // the worker runs under its own file's policy: it must be able to load its scripts and precache
+    ['/h5/sw.js', POLICY],
+    ['/uploads/seed/avatar-default.svg', "default-src 'none'; style-src 'unsafe-inline'; img-src data:"],
+    ['/api/index/appVersion', CLOSED_POLICY],
+    ['/api/no/such/path', CLOSED_POLICY],
+    ['/', CLOSED_POLICY],
+  ])('%s carries the security headers and its policy', async (url, policy) => {
+    const s = await testService({ distDir: dist })
+    const res = await s.app.inject({ url, method: url.startsWith('/api/') ? 'POST' : 'GET', payload: url.startsWith('/api/') ? {} : undefined })
+    expect(res.headers['content-security-policy']).toBe(policy)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['permissions-policy']).toBe('camera=(self), geolocation=(self)')
+    if (url.startsWith('/h5/')) expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
   test('the page revalidates without downloading again, and a missing chunk is no file', async () => {

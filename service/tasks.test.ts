@@ -280,15 +280,35 @@ describe('enrolment limits', () => {
     [2, ['提交成功，请等待审核', '该任务每天限报名一次，请明天再来']],
   ])('limited %i', async (limited, answers) => {
     const s = await testService()
-    const { id } = await liveTask(s, { limited, amount: '10' })
+    const { id, token } = await liveTask(s, { limited, amount: '10' })
     const student = await s.signIn(CERTIFIED)
     const got = []
-    for (let i = 0; i < answers.length; i++) got.push(await submit(s, id, student))
+    for (let i = 0; i < answers.length; i++) {
+      got.push(await submit(s, id, student))
+      // each one audited before the next: one enrolment awaits audit at a time
+      for (const e of (await s.post('/api/task/task_enroll_list', { page: 1, limit: 10, status: 0, task_id: String(id) }, token)).body.data.data) {
+        await s.post('/api/task/task_enroll_audit', { id: e.id, status: 1, reason: '' }, token)
+      }
+    }
     expect(got).toEqual(answers)
     if (limited === 2) {
       s.clock.now += DAY
       expect(await submit(s, id, student)).toBe('提交成功，请等待审核')
     }
+  })
+
+  test('one enrolment awaits audit per student and task: a second, sent after or at once, is refused; once refused, the student may enrol again', async () => {
+    const s = await testService()
+    const { id, token } = await liveTask(s, { limited: 0, amount: '10' })
+    const student = await s.signIn(CERTIFIED)
+    const answers = await Promise.all([submit(s, id, student), submit(s, id, student)])
+    expect(answers.sort()).toEqual(['您已报名该任务，请等待审核', '提交成功，请等待审核'])
+    expect(await submit(s, id, student)).toBe('您已报名该任务，请等待审核')
+    expect((await s.post('/api/task/task_enroll_add', { is_add: 1, id }, student)).body.msg).toBe('您已报名该任务，请等待审核')
+    expect(taskRow(s, id).surplus_amount).toBe(9)
+    const [enrol] = (await s.post('/api/task/task_enroll_list', { page: 1, limit: 10, status: 0, task_id: String(id) }, token)).body.data.data
+    await s.post('/api/task/task_enroll_audit', { id: enrol.id, status: -1, reason: '截图不清晰' }, token)
+    expect(await submit(s, id, student)).toBe('提交成功，请等待审核')
   })
 
   test('a refused enrolment does not count against once-a-person; places run out; proofs must match the steps', async () => {

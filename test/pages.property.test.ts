@@ -48,16 +48,16 @@ const FIELDS = (() => {
   const kinds = new Map<string, Kind>()
   const kindOf = (decoder: string, inner: string | undefined): Kind => {
     if (decoder === 'optional' || decoder === 'maybe') return inner ? kindOf(inner, undefined) : 'record'
-    if (decoder === 'text' || decoder === 'shownOrZero' || decoder === 'value') return 'text'
+    if (decoder === 'text' || decoder === 'maybeText' || decoder === 'shownOrZero' || decoder === 'value') return 'text'
     if (decoder === 'num' || decoder === 'maybeNum' || decoder === 'reviewSwitch' || decoder === 'orOne') return 'number'
     if (decoder === 'amount') return 'amount'
     if (decoder === 'id') return 'id'
-    if (decoder === 'scalar') return 'flag'
+    if (decoder === 'scalar' || decoder === 'flag') return 'flag'
     if (decoder === 'texts') return 'texts'
     if (decoder === 'list' || decoder === 'maybeList') return 'list'
     return 'record'
   }
-  const DECODER = /\b([A-Za-z_]\w*)\s*:\s*\(?(text|num|amount|id|scalar|maybeNum|texts|opaque|shownOrZero|reviewSwitch|orOne|list|record|maybe|optional|maybeList|value)\b(?:\((\w+))?/g
+  const DECODER = /\b([A-Za-z_]\w*)\s*:\s*\(?(text|maybeText|num|amount|id|scalar|flag|maybeNum|texts|opaque|shownOrZero|reviewSwitch|orOne|list|record|maybe|optional|maybeList|value)\b(?:\((\w+))?/g
   for (const source of [...sources('utils'), ...sources('pages'), ...sources('pageA/pages'), ...sources('components')]) {
     for (const [, name, decoder, inner] of source.matchAll(DECODER)) if (!kinds.has(name)) kinds.set(name, kindOf(decoder, inner))
     if (/record\(\{\s*id\b/.test(source)) kinds.set('id', 'id')

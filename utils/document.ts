@@ -40,11 +40,11 @@ export function saveDocument(screen: DocumentScreen, url: string, title: string)
 }
 
 /** As `saveDocument`, for a document whose address the service gives first (`data.url`). */
-export function downloadDocument(screen: DocumentScreen, request: () => Promise<ApiResponse<{ url: string } | null>>): Promise<DocumentOutcome> {
+export function downloadDocument(screen: DocumentScreen, request: () => Promise<ApiResponse<{ url: string }>>): Promise<DocumentOutcome> {
   return withIndicator(screen, LOADING, async () => {
     const answer = await attempt(request())
     if (!answer) return 'none'
-    if (answer.code === 1) return transfer(screen, answer.data?.url ?? '')
+    if (answer.code === 1) return transfer(screen, answer.data.url)
     if (answer.msg) screen.ctx.platform.feedback.toast(answer.msg)
     return 'refused'
   })

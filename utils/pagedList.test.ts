@@ -1,14 +1,15 @@
 import { describe, expect, test } from 'vitest'
 import { testApp } from '../test/harness'
-import { PagedList } from './pagedList'
+import { PagedList, type EndRule, type PageSource } from './pagedList'
 import { listPage, num, record } from './request/decode'
 
 const thing = record({ id: num })
 
-function list(app: ReturnType<typeof testApp>) {
+function list(app: ReturnType<typeof testApp>, options: Partial<PageSource<{ id: number }>> = {}) {
   return new PagedList({
     limit: 10,
     fetch: (page) => app.ctx.api.post('api/things', { page, limit: 10, status: '1' }, listPage(thing, { list: 'list', totalBeside: true })),
+    ...options,
   })
 }
 
@@ -73,5 +74,69 @@ describe('PagedList', () => {
     await first
     expect(things.list.map((thing) => thing.id)).toEqual([20, 21])
     expect(things.status).toBe('nomore')
+  })
+
+  const answer = (ids: Array<{ id: number }>, extra: object = {}, beside: object = {}) => ({ code: 1, msg: '', ...beside, data: { list: ids, ...extra } })
+
+  test.each<[string, EndRule, Array<ReturnType<typeof answer>>, number[], string]>([
+    ['"total": a short page goes on while a total is reported', 'total', [answer(items(1, 3), {}, { total: 9 }), answer(items(4, 3), {}, { total: 9 }), answer([], {}, { total: 0 })], [3, 6, 6], 'nomore'],
+    ['"total": no total ends the list without appending', 'total', [answer(items(1, 10))], [0], 'nomore'],
+    ['"last_page": a short page goes on until the last page', 'last_page', [answer(items(1, 2), { last_page: 2 }), answer(items(3, 2), { last_page: 2 })], [2, 4], 'nomore'],
+    ['"last_page": an answer without it keeps the last one known (1)', 'last_page', [answer(items(1, 10))], [10], 'nomore'],
+  ])('end rule %s', async (_name, end, pages, lengths, status) => {
+    const app = testApp()
+    app.service.answer('api/things', ...pages)
+    const things = list(app, { end })
+    const seen: number[] = []
+    for (let i = 0; i < lengths.length; i++) {
+      await things.next()
+      seen.push(things.list.length)
+    }
+    expect(seen).toEqual(lengths)
+    expect(things.status).toBe(status)
+    await things.next()
+    expect(app.service.requests).toHaveLength(lengths.length)
+  })
+
+  test('hooks tell a refusal and a failure; with "retry" the same page is asked for again', async () => {
+    const app = testApp()
+    const told: string[] = []
+    const things = list(app, { afterFailure: 'retry', refused: (refusal) => told.push(refusal.msg), failed: () => told.push('failed') })
+    app.service.answer('api/things', answer(items(1, 10)), { code: 0, msg: '繁忙', data: null })
+    await things.next()
+    await things.next()
+    app.service.fail('api/things', 500)
+    await things.next()
+    app.service.answer('api/things', answer(items(11, 2)))
+    await things.next()
+    expect(told).toEqual(['繁忙', 'failed'])
+    expect(app.service.requests.map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 2, 2])
+    expect([things.list.length, things.status, things.empty]).toEqual([12, 'nomore', false])
+  })
+
+  test.each<[EndRule, number]>([
+    ['short', 3],
+    ['last_page', 0],
+  ])('under the rule "%s" a refusal that carries items appends %i of them', async (end, length) => {
+    const app = testApp()
+    app.service.answer('api/things', { code: 0, msg: '繁忙', data: { list: items(1, 3) } })
+    const things = list(app, { end })
+    await things.next()
+    expect(things.list).toHaveLength(length)
+  })
+
+  test('a reload keeps the list shown until page 1 replaces it; an ended empty list is empty', async () => {
+    const app = testApp()
+    app.service.answer('api/things', answer(items(1, 10)), answer(items(11, 10)), answer(items(30, 2)), answer([]))
+    const things = list(app)
+    await things.next()
+    await things.next()
+    const reload = things.reload()
+    expect(things.list).toHaveLength(20)
+    await reload
+    expect(things.list.map((thing) => thing.id)).toEqual([30, 31])
+    expect(app.service.last()?.body).toMatchObject({ page: 1 })
+    await things.reset()
+    expect([things.status, things.empty]).toEqual(['nomore', true])
   })
 })

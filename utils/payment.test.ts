@@ -63,14 +63,14 @@ describe('WeChat Pay step', () => {
   })
 
   test.each([
-    ['a refusal', { code: 0, msg: '订单已关闭', data: null }],
-    ['an answer without pay_info', { code: 1, msg: 'ok', data: {} }],
-    ['an answer without data', { code: 1, msg: 'ok' }],
-  ])('%s of the endpoint shows nothing and starts no payment', async (_name, answer) => {
+    ['a refusal shows its reason', { code: 0, msg: '订单已关闭', data: null }, ['订单已关闭']],
+    ['an answer without pay_info shows nothing', { code: 1, msg: 'ok', data: {} }, []],
+    ['an answer without data shows nothing', { code: 1, msg: 'ok' }, []],
+  ])('%s, and starts no payment', async (_name, answer, toasts) => {
     const { app, screen } = setUp()
     app.service.answer('api/pay_order_controller/paywithWechatApp', answer)
     expect(await pay(screen, 1, shopOrderPayment, 5)).toBe('declined')
-    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
     expect(app.platform.callsTo('wechatPay')).toEqual([])
   })
 

@@ -2,7 +2,9 @@ import type { AppContext } from '../app/context'
 import type { PageTimers } from '../app/screen'
 import { attempt, type ApiClient, type ApiResponse } from './request/client'
 import { payGroupOrder, payGroupOrderWithWechat } from './request/groupBuyPay'
+import { payRechargeWithBalance, payRechargeWithWechatApp } from './request/level'
 import { payOrder, payOrderWithWechat } from './request/payOrder'
+import { showRefusal } from './refusal'
 
 /** The method a paying screen holds: 1 WeChat Pay, 2 balance, 0 Alipay (known, never offered, does nothing). */
 export type PaymentMethod = 0 | 1 | 2
@@ -35,7 +37,7 @@ export interface PaymentChannel<Id = OrderKey> {
 
 /**
  * - paid: WeChat Pay succeeded (and its delay has passed) or the balance answer had code 1
- * - declined: the service refused the payment (balance: its msg was shown; WeChat: nothing shown)
+ * - declined: the service refused the payment (its msg was shown; WeChat without pay_info: nothing shown)
  * - failed: WeChat Pay failed or was cancelled (the toast was shown)
  * - none: no step ran (method 0, no balance step) or a request did not get through (the client showed it)
  */
@@ -57,6 +59,17 @@ export const shopOrderPayment: PaymentChannel = {
 export const groupOrderPayment: PaymentChannel = {
   balance: (api, group_order_id) => payGroupOrder(api, { group_order_id }),
   wechat: (api, order_id) => payGroupOrderWithWechat(api, { order_id }),
+}
+
+/**
+ * Membership and recharge orders. Their continuations wait on the page's own leave step, and a failed
+ * WeChat Pay shows the parameters answer's message.
+ */
+export const levelOrderPayment: PaymentChannel = {
+  balance: (api, order_id) => payRechargeWithBalance(api, { order_id }),
+  wechat: (api, order_id) => payRechargeWithWechatApp(api, { order_id }),
+  wechatDelay: 0,
+  failureText: ({ answerMsg }) => answerMsg || PAY_FAILED,
 }
 
 /**
@@ -84,6 +97,8 @@ async function payByWechat<Id extends OrderKey>(screen: PayingScreen, channel: P
   const { api, platform } = screen.ctx
   const answer = await attempt(channel.wechat(api, orderId))
   if (!answer) return 'none'
+  // the user asked to pay: a refusal says why (an answer without pay_info has nothing to say)
+  showRefusal(platform.feedback, answer)
   if (answer.code !== 1 || !answer.data) return 'declined'
   const result = await platform.wechat.pay(answer.data)
   if (result.outcome === 'paid') {

@@ -22,7 +22,7 @@ export class CourseOrderActions {
   readonly content = '确认取消'
   protected pending: CourseOrder | undefined
   protected sending: Array<number | string> = []
-  protected leaving = new OneAtATime()
+  protected opening = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -50,13 +50,13 @@ export class CourseOrderActions {
       this.modalShow = true
       return
     }
-    if (button === '立即支付') return this.leaving.run(() => router.open('pageA/pages/payment/netWorkOrder', { order_id: order.id }))
+    if (button === '立即支付') return this.opening.run(() => router.open('pageA/pages/payment/netWorkOrder', { order_id: order.id }))
     return this.open(order)
   }
 
   /** the card itself, and "去学习": the course */
   open(order: CourseOrder): Promise<void> {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/network/details', { id: order.classes_id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/network/details', { id: order.classes_id }))
   }
 
   async modalConfirm(confirmed: boolean): Promise<void> {

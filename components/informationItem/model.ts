@@ -8,9 +8,6 @@ export const LIKED_ICON = '/pageA/static/icon/zan2.png'
 export const NOT_LIKED_ICON = '/pageA/static/icon/zan1.png'
 export const LINK_COPIED = '复制链接成功'
 
-const isOne = (flag: number | string | null) => flag === 1 || flag === '1'
-const isZero = (flag: number | string | null) => flag === 0 || flag === '0'
-
 /**
  * What a campus information card does: its like, its link, its pictures and its "解锁". The host
  * screen creates one for all its cards; a card hands it its own item, which it changes in place.
@@ -19,7 +16,7 @@ export class InformationActions {
   /** items whose like is under way: a second tap sends nothing */
   protected liking: Array<number | string> = []
   /** a page is being opened */
-  readonly leaving = new OneAtATime()
+  readonly opening = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -28,12 +25,12 @@ export class InformationActions {
   }
 
   isPaidArticle(item: InformationItem): boolean {
-    return item.select_type === '文章' && isOne(item.is_paid)
+    return item.select_type === '文章' && item.is_paid === 1
   }
 
   /** "解锁" while the user has not unlocked a goods item or a paid article */
   showUnlock(item: InformationItem): boolean {
-    return (this.isGoods(item) || this.isPaidArticle(item)) && isZero(item.is_pay)
+    return (this.isGoods(item) || this.isPaidArticle(item)) && item.is_pay === 0
   }
 
   articlePrice(item: InformationItem): string {
@@ -102,9 +99,9 @@ export class InformationActions {
   unlock(item: InformationItem): Promise<void> | undefined {
     const { router } = this.ctx
     if (!this.showUnlock(item)) return undefined
-    if (this.isGoods(item)) return this.leaving.run(() => router.open('pageA/pages/shop/shopDetails', { id: item.product_id, newsId: item.id }))
+    if (this.isGoods(item)) return this.opening.run(() => router.open('pageA/pages/shop/shopDetails', { id: item.product_id, newsId: item.id }))
     if (this.isPaidArticle(item)) {
-      return this.leaving.run(() => router.open('pageA/pages/home/information/payment', { id: item.id, price: item.article_price }))
+      return this.opening.run(() => router.open('pageA/pages/home/information/payment', { id: item.id, price: item.article_price }))
     }
     return undefined
   }

@@ -12,7 +12,7 @@ export class JobActions {
   contactShown = false
   /** the number the dialog shows */
   phone = ''
-  protected leaving = new OneAtATime()
+  protected opening = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -38,7 +38,7 @@ export class JobActions {
   }
 
   join(job: JobRecord): Promise<void> {
-    return this.leaving.run(() => this.ctx.router.open('pages/user/index/web_view', { url: job.url, title: '加入社群' }))
+    return this.opening.run(() => this.ctx.router.open('pages/user/index/web_view', { url: job.url, title: '加入社群' }))
   }
 
   showContact(job: JobRecord): void {

@@ -8,7 +8,7 @@ export const EMPTY_COMMENT = '评论内容不能为空'
 /** The comment entry bar: the typed text and its one-at-a-time sending. */
 export class KeyboardInput {
   commentContent = ''
-  sending = new OneAtATime()
+  commenting = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -19,7 +19,7 @@ export class KeyboardInput {
    */
   async handleSubmit(id: number | string): Promise<boolean> {
     let answered = false
-    await this.sending.run(async () => {
+    await this.commenting.run(async () => {
       const { feedback } = this.ctx.platform
       const content = this.commentContent
       if (content.trim() === '') return feedback.toast(EMPTY_COMMENT)

@@ -4,11 +4,11 @@ import { expect, test } from 'vitest'
 import { reactive } from 'vue'
 import tabMenu from '../tabMenu/index.vue'
 import view from './index.vue'
-import { CategoryStrip } from './model'
+import { TabStrip } from '../tabStrip/model'
 
 test('seven categories: four labels and a menu of the other three; a pick closes the menu and reports its id', async () => {
   const list = Array.from({ length: 7 }, (_, i) => ({ id: 21 + i, name: '分类' + (i + 1) }))
-  const strip = reactive(new CategoryStrip())
+  const strip = reactive(new TabStrip())
   const tabs = mount(view, { props: { strip, list, active: 26 }, global: { components: { tabMenu } } })
   expect(tabs.findAll('.network-tabs__tab').map((tab) => tab.text())).toEqual(['分类1', '分类2', '分类3', '分类4'])
   expect(tabs.find('.network-tabs__tab--active').exists()).toBe(false)

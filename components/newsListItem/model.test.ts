@@ -6,11 +6,11 @@ import { NewsItem } from './model'
 const item = (fields: Record<string, unknown>) => new NewsItem(testApp().ctx, postRecord({ id: 1, ...fields }))
 
 test.each([
-  ['20 units: whole, no control', 'a'.repeat(20), 'a'.repeat(20), false],
-  ['21 units: the first 20, nothing appended', 'b'.repeat(21), 'b'.repeat(20), true],
-  // counted in UTF-16 units, as the service counts: 10 emoji are 20 units, one more is 22
-  ['10 emoji', '😀'.repeat(10), '😀'.repeat(10), false],
-  ['11 emoji', '😀'.repeat(11), '😀'.repeat(10), true],
+  ['20 characters: whole, no control', 'a'.repeat(20), 'a'.repeat(20), false],
+  ['21 characters: the first 20, nothing appended', 'b'.repeat(21), 'b'.repeat(20), true],
+  // an emoji is one character, and is never cut in half
+  ['20 emoji', '😀'.repeat(20), '😀'.repeat(20), false],
+  ['21 emoji', '😀'.repeat(21), '😀'.repeat(20), true],
   ['empty', '', '', false],
 ])('the text, %s', (_name, content, folded, foldable) => {
   const post = item({ content })

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context'
 import { pictureUrl } from '../../utils/picture'
 import { attempt } from '../../utils/request/client'
 import { commentList, like, type CommentRecord, type PostRecord } from '../../utils/request/student'
+import { cutText, textLength } from '../../utils/textLength'
 
 const LIKED = '点赞成功'
 const UNLIKED = '取消点赞成功'
@@ -40,14 +41,13 @@ export class NewsItem {
     return this.post.id
   }
 
-  /** longer than the limit in UTF-16 units, as the service counts */
   get foldable(): boolean {
-    return this.topicData.dec.length > this.limit
+    return textLength(this.topicData.dec) > this.limit
   }
 
   get shownText(): string {
     const { dec } = this.topicData
-    return this.foldable && !this.expanded ? dec.slice(0, this.limit) : dec
+    return this.foldable && !this.expanded ? cutText(dec, this.limit) : dec
   }
 
   get foldLabel(): string {

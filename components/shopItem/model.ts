@@ -54,7 +54,7 @@ export class OrderCardActions {
   protected pending: OrderRecord | undefined
   /** orders whose request is under way */
   protected sending: Array<number | string> = []
-  protected leaving = new OneAtATime()
+  protected opening = new OneAtATime()
 
   constructor(
     protected readonly ctx: AppContext,
@@ -85,13 +85,13 @@ export class OrderCardActions {
     }
     const { router } = this.ctx
     if (button === '立即支付') return this.open(order)
-    if (button === '去评价') return this.leaving.run(() => router.open('pageA/pages/orders/appraise', { id: order.id, type: this.type }))
-    if (button === '重新购买') return this.leaving.run(() => router.open('pageA/pages/shop/shopDetails', { id: order.product_id }))
+    if (button === '去评价') return this.opening.run(() => router.open('pageA/pages/orders/appraise', { id: order.id, type: this.type }))
+    if (button === '重新购买') return this.opening.run(() => router.open('pageA/pages/shop/shopDetails', { id: order.product_id }))
   }
 
   /** the card itself: the order's details, where an unpaid order is also paid */
   open(order: OrderRecord): Promise<void> {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/orders/details', { id: order.id, type: this.type === 'shop' ? 1 : 2 }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/orders/details', { id: order.id, type: this.type === 'shop' ? 1 : 2 }))
   }
 
   async modalConfirm(confirmed: boolean): Promise<void> {

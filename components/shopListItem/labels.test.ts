@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest'
+import { productSummary } from '../../utils/request/shopProduct'
 import { shopListPriceLabel } from './labels'
 
 test.each([
@@ -11,5 +12,6 @@ test.each([
   [1, '0.00', '新人价'],
   [1, '0', '新人价'],
 ] as const)('is_recommended %j with minStudentPrice %s is labelled %s', (is_recommended, minStudentPrice, label) => {
-  expect(shopListPriceLabel({ is_recommended, minStudentPrice })).toBe(label)
+  // as the service writes the flag: a number or its text
+  expect(shopListPriceLabel(productSummary({ is_recommended, minStudentPrice }))).toBe(label)
 })

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context'
 import type { PageTimers } from '../../app/screen'
 import { attempt } from '../../utils/request/client'
 import { smsSend, type SmsEvent } from '../../utils/request/sms'
+import { textLength } from '../../utils/textLength'
 
 export const COUNTDOWN_SECONDS = 60
 const LOADING_MS = 1000
@@ -54,7 +55,7 @@ export interface SmsFields {
  */
 export async function sendCode(ctx: AppContext, countdown: SmsCountdown, fields: SmsFields): Promise<void> {
   const { feedback } = ctx.platform
-  if (fields.mobile.length < 11) return feedback.toast('请输入正确的手机号')
+  if (textLength(fields.mobile) < 11) return feedback.toast('请输入正确的手机号')
   if (countdown.running) return feedback.toast('倒计时结束后再发送')
   if (countdown.sending) return
   countdown.sending = true

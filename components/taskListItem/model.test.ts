@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest'
 import { testApp } from '../../test/harness'
 import { publishedTask } from '../../utils/request/task'
-import { taskButtons, taskCounters, TaskCardActions } from './model'
+import { taskActions, taskCounters, TaskCardActions } from './model'
 
 test.each([
   [0, false, []],
@@ -14,7 +14,7 @@ test.each([
   [-1, false, []],
   [null, false, []],
 ])('status %s with counters %s shows %j', (status1, counters, buttons) => {
-  expect(taskButtons(status1, counters)).toEqual(buttons)
+  expect(taskActions(publishedTask({ status1, task_enroll: 2 }), counters).map((action) => action.label)).toEqual(buttons)
 })
 
 test('the counters read 0 for what the record lacks', () => {
@@ -24,10 +24,10 @@ test('the counters read 0 for what the record lacks', () => {
 })
 
 test.each([
-  ['取消', '确认取消', 'api/task/cancel'],
-  ['暂停', '确认暂停', 'api/task/pause'],
-  ['重启', '确认重启', 'api/task/restart'],
-] as const)('"%s" asks "%s", sends %s with the id as received, and reports an answer whatever its code', async (button, question, path) => {
+  ['cancel', '确认取消', 'api/task/cancel'],
+  ['pause', '确认暂停', 'api/task/pause'],
+  ['restart', '确认重启', 'api/task/restart'],
+] as const)('"%s" asks "%s", sends %s with the id as received, reports an answer whatever its code and shows a refusal', async (button, question, path) => {
   const app = testApp()
   const actions = new TaskCardActions(app.ctx)
   const task = publishedTask({ id: 'T9', status1: 2 })
@@ -39,20 +39,20 @@ test.each([
   const answers = await Promise.all([actions.modalConfirm(true), actions.modalConfirm(true)])
   expect(answers).toEqual([true, false])
   expect(app.service.to(path).map((r) => r.body)).toEqual([{ id: 'T9' }])
-  expect(app.platform.toasts).toEqual([])
+  expect(app.platform.toasts.map((t) => t.title)).toEqual(['状态不允许'])
 })
 
 test('dismissing sends nothing; a request without an answer reports nothing', async () => {
   const app = testApp()
   const actions = new TaskCardActions(app.ctx)
   const task = publishedTask({ id: 4, status1: 1 })
-  actions.press(task, '取消')
+  actions.press(task, 'cancel')
   expect(await actions.modalConfirm(false)).toBe(false)
   expect(actions.modalShow).toBe(false)
   expect(app.service.requests).toEqual([])
 
   app.service.fail('api/task/cancel', 500)
-  actions.press(task, '取消')
+  actions.press(task, 'cancel')
   expect(await actions.modalConfirm(true)).toBe(false)
   expect(app.service.to('api/task/cancel')).toHaveLength(1)
 })
@@ -62,11 +62,19 @@ test('"支付" opens the payment with the amount to pay, not the total shown; th
   const actions = new TaskCardActions(app.ctx)
   const open = vi.spyOn(app.router, 'open')
   const task = publishedTask({ id: 12, status1: 1, total_amount: '52.50', total_amount_pt: '50.00' })
-  await actions.press(task, '支付')
-  await actions.press(task, '任务报名审核')
+  await actions.press(task, 'pay')
+  await actions.press(task, 'audit')
   expect(open.mock.calls).toEqual([
     ['pageA/pages/assignment/taskList/taskMyList/payment', { id: 12, price: '52.50' }],
     ['pageA/pages/assignment/taskList/taskMyList/audit', { id: 12 }],
   ])
   expect(app.router.top?.query).toEqual({ id: '12' })
+})
+
+test('the audit button carries its count, the main ones say so, and "终止" is the host\'s to carry out', () => {
+  expect(taskActions(publishedTask({ status1: 4, task_enroll: 5 }), false)).toEqual([
+    { id: 'audit', label: '任务报名审核', main: true, count: 5, reported: false },
+    { id: 'restart', label: '重启', main: true, reported: false },
+    { id: 'stop', label: '终止', main: false, reported: true },
+  ])
 })

@@ -1,19 +1,35 @@
 import type { AppContext } from '../../app/context'
 import { OneAtATime } from '../../utils/oneAtATime'
+import { showRefusal } from '../../utils/refusal'
 import { attempt, type ApiClient, type ApiResponse } from '../../utils/request/client'
 import { cancelTask, pauseTask, restartTask, type PublishedTask, type TaskCard, type TaskId } from '../../utils/request/task'
 
-export type TaskButton = '支付' | '取消' | '任务报名审核' | '暂停' | '重启' | '终止'
+/** what a card's button does: keyed by this id, labelled by the model */
+export type TaskActionId = 'pay' | 'cancel' | 'audit' | 'pause' | 'restart' | 'stop'
+
+export interface TaskAction {
+  id: TaskActionId
+  label: string
+  /** drawn as the card's main button */
+  main: boolean
+  /** the number beside the label (the audit's enrolments) */
+  count?: number | string
+  /** the host's to carry out: the card reports it (`setBtn`) */
+  reported: boolean
+}
+
+const LABELS: Record<TaskActionId, string> = { pay: '支付', cancel: '取消', audit: '任务报名审核', pause: '暂停', restart: '重启', stop: '终止' }
+const MAIN: ReadonlySet<TaskActionId> = new Set(['pay', 'audit', 'restart'])
 
 /** the buttons that ask first, with the question they ask */
-const CONFIRMS = { 取消: '确认取消', 暂停: '确认暂停', 重启: '确认重启' } as const
-type AskingButton = keyof typeof CONFIRMS
-export type TaskQuestion = (typeof CONFIRMS)[AskingButton]
+const CONFIRMS = { cancel: '确认取消', pause: '确认暂停', restart: '确认重启' } as const
+type AskingAction = keyof typeof CONFIRMS
+export type TaskQuestion = (typeof CONFIRMS)[AskingAction]
 
-const REQUESTS: Record<AskingButton, (api: ApiClient, fields: TaskId) => Promise<ApiResponse<unknown>>> = {
-  取消: cancelTask,
-  暂停: pauseTask,
-  重启: restartTask,
+const REQUESTS: Record<AskingAction, (api: ApiClient, fields: TaskId) => Promise<ApiResponse<unknown>>> = {
+  cancel: cancelTask,
+  pause: pauseTask,
+  restart: restartTask,
 }
 
 /** a task as any list gives it; the counters and the amount to pay only where the list has them */
@@ -37,19 +53,29 @@ export function badgeTone(status1: number | null): BadgeTone | undefined {
   return status1 === null ? undefined : TONES.get(status1)
 }
 
+function actionIds(status1: number | null, counters: boolean): TaskActionId[] {
+  if (status1 === 1) return ['pay', 'cancel']
+  if (status1 === 2) return counters ? ['pause', 'stop'] : ['audit', 'pause', 'stop']
+  if (status1 === 4) return ['audit', 'restart', 'stop']
+  return []
+}
+
 /**
  * The action buttons of a task in its publishing status. With its counters shown the card stands
  * on a page of its own task, so a live task does not lead to the audit from there.
  */
-export function taskButtons(status1: number | null, counters: boolean): TaskButton[] {
-  if (status1 === 1) return ['支付', '取消']
-  if (status1 === 2) return counters ? ['暂停', '终止'] : ['任务报名审核', '暂停', '终止']
-  if (status1 === 4) return ['任务报名审核', '重启', '终止']
-  return []
+export function taskActions(task: TaskCardItem, counters: boolean): TaskAction[] {
+  return actionIds(task.status1, counters).map((id) => ({
+    id,
+    label: LABELS[id],
+    main: MAIN.has(id),
+    reported: id === 'stop',
+    ...(id === 'audit' ? { count: task.task_enroll ?? 0 } : {}),
+  }))
 }
 
-function asks(button: TaskButton): button is AskingButton {
-  return button in CONFIRMS
+function asks(action: TaskActionId): action is AskingAction {
+  return action in CONFIRMS
 }
 
 /**
@@ -58,13 +84,13 @@ function asks(button: TaskButton): button is AskingButton {
  */
 export class TaskCardActions {
   modalShow = false
-  content: TaskQuestion = CONFIRMS.取消
+  content: TaskQuestion = CONFIRMS.cancel
   /** the task whose button opened the dialog */
   pending: TaskCardItem | undefined
-  protected asked: AskingButton = '取消'
+  protected asked: AskingAction = 'cancel'
   /** tasks whose request is under way */
   protected sending: Array<number | string> = []
-  readonly leaving = new OneAtATime()
+  readonly opening = new OneAtATime()
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -73,24 +99,25 @@ export class TaskCardActions {
     return this.modalShow && this.pending === task
   }
 
-  press(task: TaskCardItem, button: Exclude<TaskButton, '终止'>): Promise<void> | void {
-    if (asks(button)) {
+  press(task: TaskCardItem, action: Exclude<TaskActionId, 'stop'>): Promise<void> | void {
+    if (asks(action)) {
       this.pending = task
-      this.asked = button
-      this.content = CONFIRMS[button]
+      this.asked = action
+      this.content = CONFIRMS[action]
       this.modalShow = true
       return
     }
     const { router } = this.ctx
-    if (button === '支付') {
-      return this.leaving.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/payment', { id: task.id, price: task.total_amount }))
+    if (action === 'pay') {
+      return this.opening.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/payment', { id: task.id, price: task.total_amount }))
     }
-    return this.leaving.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/audit', { id: task.id }))
+    return this.opening.run(() => router.open('pageA/pages/assignment/taskList/taskMyList/audit', { id: task.id }))
   }
 
   /**
    * The dialog's answer. True once the service has answered the confirmed request, whatever its
-   * code: the card's host then loads the task again. A request that got no answer gives false.
+   * code (a refusal shows its message): the card's host then loads the task again. A request that
+   * got no answer gives false.
    */
   async modalConfirm(confirmed: boolean): Promise<boolean> {
     // the first report uses the dialog up: a double tap on confirm sends once
@@ -102,6 +129,7 @@ export class TaskCardActions {
     this.sending.push(task.id)
     try {
       const answer = await attempt(REQUESTS[this.asked](this.ctx.api, { id: task.id }))
+      showRefusal(this.ctx.platform.feedback, answer)
       return answer !== undefined
     } finally {
       this.sending = this.sending.filter((id) => id !== task.id)

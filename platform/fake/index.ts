@@ -184,6 +184,22 @@ export class FakePlatform implements Platform {
     },
   }
 
+  private networkListeners = new Set<(online: boolean) => void>()
+  network = {
+    online: true,
+    onChange: (listener: (online: boolean) => void) => {
+      this.networkListeners.add(listener)
+      return () => void this.networkListeners.delete(listener)
+    },
+  }
+
+  /** the phone loses or regains its network; listeners hear it */
+  setOnline(online: boolean): void {
+    if (online === this.network.online) return
+    this.network.online = online
+    for (const listener of [...this.networkListeners]) listener(online)
+  }
+
   openExternal(url: string): void {
     this.record('openExternal', url)
   }

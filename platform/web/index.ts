@@ -2,6 +2,7 @@ import type { Files, Pictures, Platform, Scanner, WeChat } from '../types'
 import { webFeedback } from './feedback'
 import { fetchTransport } from './http'
 import { hashNavigation } from './navigation'
+import { browserNetwork } from './network'
 
 const PREFIX = 'tessivo:'
 
@@ -91,6 +92,7 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
     scanner: lazily<Scanner>(() => import('./scanner').then((m) => m.webScanner(pictures)), ['scan']),
     wechat: lazily<WeChat>(() => import('./wechat').then((m) => m.sandboxWeChat(options.serviceBase)), ['pay', 'login', 'phoneConsent']),
     navigation: hashNavigation(),
+    network: browserNetwork(),
     appOrigin: location.origin,
     openExternal(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')

@@ -20,7 +20,7 @@ function chooseFiles(options: PickOptions): Promise<File[]> {
 }
 
 /** centre square of the picture, scaled to size × size */
-async function cropSquare(file: File, size: number): Promise<Blob> {
+export async function cropSquare(file: Blob, size: number): Promise<Blob> {
   const bitmap = await createImageBitmap(file)
   const side = Math.min(bitmap.width, bitmap.height)
   const canvas = document.createElement('canvas')

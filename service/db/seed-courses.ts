@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { escapeHtml } from '../lib/html'
+import { newHandoutPath, writeHandout } from '../lib/courses'
 import { makePdf } from '../lib/pdf'
 import type { SeedStep } from './seed'
 
@@ -11,7 +12,7 @@ const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han San
 const seedPath = (name: string) => `/uploads/seed/${name}`
 
 interface Handout {
-  /** the file under uploads/seed */
+  /** the name it is saved under */
   file: string
   lines: string[]
 }
@@ -307,15 +308,12 @@ function chapterHtml(ch: ChapterSeed): string {
   return `<p>${escapeHtml(ch.intro)}</p><h3>本章要点</h3><ul>${items}</ul>${handout}`
 }
 
-/** Every file the course demo points at, by its name under uploads/seed. */
-export function courseAssets(): Record<string, string | Buffer> {
-  const out: Record<string, string | Buffer> = {}
+/** The pictures the course demo points at, by their names under uploads/seed. */
+export function courseAssets(): Record<string, string> {
+  const out: Record<string, string> = {}
   for (const c of COURSES) {
     if (!c.existing) out[`course-${c.key}.svg`] = cover(c)
     out[`course-${c.key}-2.svg`] = syllabus(c)
-    for (const ch of c.chapters) {
-      if (ch.handout) out[ch.handout.file] = makePdf({ title: `${c.name} · ${ch.name}`, lines: ch.handout.lines, author: 'Tessivo 课程组' })
-    }
   }
   return out
 }
@@ -348,7 +346,12 @@ export const courseSeed: SeedStep = {
         const url = `https://www.example.com/community/${c.key}`
         courseId = Number(insert.run(c.name, c.price_cents, images, c.ispay, c.is_recommend ?? 0, url, categoryId, 10 + i, now - (20 - i) * DAY).lastInsertRowid)
       }
-      c.chapters.forEach((ch, j) => chapter.run(courseId, ch.name, chapterHtml(ch), ch.handout ? seedPath(ch.handout.file) : '', j + 1))
+      c.chapters.forEach((ch, j) => {
+        // Handouts are paid content: each gets an address of its own that only a reader is given.
+        const upfile = ch.handout ? newHandoutPath(ch.handout.file) : ''
+        if (ch.handout) writeHandout(ctx, upfile, makePdf({ title: `${c.name} · ${ch.name}`, lines: ch.handout.lines, author: 'Tessivo 课程组' }))
+        chapter.run(courseId, ch.name, chapterHtml(ch), upfile, j + 1)
+      })
     })
   },
 }

@@ -1,4 +1,4 @@
-import { endOfChinaDay } from '../lib/tasks'
+import { endOfChinaDay } from '../lib/tasks/rows'
 import { hashPasswordSync } from '../lib/security'
 import type { SeedStep } from './seed'
 

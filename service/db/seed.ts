@@ -6,6 +6,7 @@ import { contentSeed } from './seed-content'
 import { courseSeed } from './seed-courses'
 import { shopSeed } from './seed-shop'
 import { taskSeed } from './seed-tasks'
+import { walletSeed } from './seed-wallet'
 
 export interface SeedStep {
   name: string
@@ -140,7 +141,7 @@ const demo: SeedStep = {
 }
 
 // Later issues append their demo data as further steps; each runs once, and only on a demo database.
-export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed]
+export const seedSteps: SeedStep[] = [demo, shopSeed, courseSeed, taskSeed, contentSeed, walletSeed]
 
 export function seedDatabase(ctx: ServiceContext, steps: SeedStep[] = seedSteps): void {
   const { db } = ctx

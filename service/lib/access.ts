@@ -2,24 +2,32 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Refusal } from './envelope'
 import { sameText } from './security'
-import { currentUser, isMerchant, requireUser, type UserRow } from './users'
+import { currentUser, isMerchant, requireUser, sentNoToken, type UserRow } from './users'
 
-/** Who may call a route: every route declares one in its options (`{ config: { access: 'user' } }`). */
-export type Access = 'guest' | 'user' | 'merchant' | 'operator'
+/**
+ * Who may call a route: every route declares one in its options (`{ config: { access: 'user' } }`).
+ * - 'guest': anyone; a live token makes the caller the user, any other token a guest.
+ * - 'userOrGuest': what a tab or a public page asks at start about its caller: a live token is the
+ *   user, no token a guest (the handler answers as for a guest, HTTP 200), a token the service no
+ *   longer knows 401.
+ * - 'user': a signed-in user's own records and actions: no token or a dead one is 401.
+ * - 'merchant': as 'user', for merchant accounts only; 'operator': the operator key.
+ */
+export type Access = 'guest' | 'userOrGuest' | 'user' | 'merchant' | 'operator'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access
   }
   interface FastifyRequest {
-    /** the signed-in user, set by the gate on 'user' and 'merchant' routes (and on guest routes when a live token is sent) */
+    /** the signed-in user, set by the gate on 'user' and 'merchant' routes (and on the others when a live token is sent) */
     user?: UserRow
   }
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void
 
-const ACCESS: readonly Access[] = ['guest', 'user', 'merchant', 'operator']
+const ACCESS: readonly Access[] = ['guest', 'userOrGuest', 'user', 'merchant', 'operator']
 
 /** The user the gate let through on a 'user' or 'merchant' route. */
 export function userOf(request: FastifyRequest): UserRow {
@@ -65,6 +73,9 @@ export function installGate(app: FastifyInstance, ctx: ServiceContext): void {
     switch (access) {
       case 'guest':
         request.user = currentUser(ctx, request) ?? undefined
+        return
+      case 'userOrGuest':
+        request.user = sentNoToken(request) ? undefined : requireUser(ctx, request)
         return
       case 'user':
         request.user = requireUser(ctx, request)

@@ -2,12 +2,11 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { ServiceContext } from '../context'
 import { Refusal } from './envelope'
-import { changeBalance } from './ledger'
 import { newOrderNo } from './orders'
+import type { PaidKind } from './payments'
 import { htmlLines, makePdf } from './pdf'
 import { randomHex } from './security'
 import { formatTime } from './users'
-import { registerWechatSettler, type PrepayRow } from './wechatPay'
 
 export const ARTICLE = '文章'
 export const GOODS = '商品'
@@ -81,14 +80,6 @@ export function orderArticle(ctx: ServiceContext, userId: number, itemId: number
   }).immediate()
 }
 
-/** The user's own unpaid order, checked before any money moves. */
-export function payableOrder(ctx: ServiceContext, userId: number, orderId: number): InformationOrderRow {
-  const order = ctx.db.prepare('SELECT * FROM information_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as InformationOrderRow | undefined
-  if (!order) throw new Refusal('订单不存在')
-  refuseUnpayable(ctx, order)
-  return order
-}
-
 function refuseUnpayable(ctx: ServiceContext, order: InformationOrderRow): void {
   if (order.pay_status === 1) throw new Refusal('订单已支付')
   // Another order of the same user for the same article may have been paid meanwhile.
@@ -97,28 +88,19 @@ function refuseUnpayable(ctx: ServiceContext, order: InformationOrderRow): void 
   findItem(ctx, order.item_id)
 }
 
-/** 0 → 1 inside the caller's transaction; conditional, so a second payment finds nothing to pay. */
-function markPaid(ctx: ServiceContext, order: InformationOrderRow, method: 'balance' | 'wechat'): void {
-  const done = ctx.db
-    .prepare('UPDATE information_orders SET pay_status = 1, payment_method = ?, paid_at = ? WHERE id = ? AND pay_status = 0')
-    .run(method, ctx.now(), order.id)
-  if (!done.changes) throw new Refusal('订单已支付')
+export const articleOrders: PaidKind<InformationOrderRow> = {
+  find: (ctx, userId, id) => ctx.db.prepare('SELECT * FROM information_orders WHERE id = ? AND user_id = ?').get(id, userId) as InformationOrderRow | undefined,
+  missing: '订单不存在',
+  payable: refuseUnpayable,
+  cents: (order) => order.total_cents,
+  markPaid: (ctx, order, method) => {
+    const done = ctx.db
+      .prepare('UPDATE information_orders SET pay_status = 1, payment_method = ?, paid_at = ? WHERE id = ? AND pay_status = 0')
+      .run(method, ctx.now(), order.id)
+    if (!done.changes) throw new Refusal('订单已支付')
+  },
+  ledger: (order) => ({ memo: '校讯文章解锁', refType: 'information_order', refId: order.id }),
 }
-
-export function payArticleByBalance(ctx: ServiceContext, userId: number, orderId: number): void {
-  ctx.db.transaction(() => {
-    const order = payableOrder(ctx, userId, orderId)
-    markPaid(ctx, order, 'balance')
-    changeBalance(ctx, { userId, account: 'money', cents: -order.total_cents, memo: '校讯文章解锁', refType: 'information_order', refId: order.id })
-  }).immediate()
-}
-
-registerWechatSettler('information', (ctx: ServiceContext, prepay: PrepayRow) => {
-  const order = ctx.db.prepare('SELECT * FROM information_orders WHERE id = ?').get(prepay.order_id) as InformationOrderRow | undefined
-  if (!order || order.user_id !== prepay.user_id || order.total_cents !== prepay.amount_cents) throw new Refusal('支付信息无效')
-  refuseUnpayable(ctx, order)
-  markPaid(ctx, order, 'wechat')
-})
 
 const DOCUMENT_PATH = /^\/uploads\/docs\/([0-9a-f]{32})\/([\w-]{1,80}\.pdf)$/
 

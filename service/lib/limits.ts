@@ -54,25 +54,56 @@ function live(ctx: ServiceContext, key: string, limit: RateLimit): Window | unde
   return w && ctx.now() - w.start < limit.windowMs ? w : undefined
 }
 
-/** Refuses when the key has used up its limit in the current window. */
-export function refuseOverLimit(ctx: ServiceContext, name: keyof RateLimits, key: string): void {
-  const limit = limitOf(ctx, name)
-  if (limit.max > 0 && (live(ctx, `${name}:${key}`, limit)?.count ?? 0) >= limit.max) throw new Refusal(TOO_OFTEN)
+function prune(ctx: ServiceContext, map: Map<string, Window>, now: number): void {
+  if (map.size <= 10_000) return
+  const longest = Math.max(...(Object.keys(DEFAULT_LIMITS) as (keyof RateLimits)[]).map((n) => limitOf(ctx, n).windowMs))
+  for (const [k, old] of map) if (now - old.start >= longest) map.delete(k)
 }
 
-/** Counts one event under the key. */
-export function countAttempt(ctx: ServiceContext, name: keyof RateLimits, key: string): void {
+/** One attempt taken from a limit, to give back when it should not count after all. */
+export interface Attempt {
+  giveBack(): void
+}
+
+const NOTHING: Attempt = { giveBack() {} }
+
+/**
+ * Counts one attempt under the key, or refuses when the key has used up its limit in the current
+ * window. The count comes before the step it limits: requests in flight at once all count, since
+ * none of them waits between the test and the count.
+ */
+export function takeAttempt(ctx: ServiceContext, name: keyof RateLimits, key: string): Attempt {
   const limit = limitOf(ctx, name)
-  if (limit.max <= 0) return
+  if (limit.max <= 0) return NOTHING
   const map = windows(ctx)
   const now = ctx.now()
-  if (map.size > 10_000) {
-    const longest = Math.max(...(Object.keys(DEFAULT_LIMITS) as (keyof RateLimits)[]).map((n) => limitOf(ctx, n).windowMs))
-    for (const [k, old] of map) if (now - old.start >= longest) map.delete(k)
-  }
-  const w = live(ctx, `${name}:${key}`, limit)
+  prune(ctx, map, now)
+  let w = live(ctx, `${name}:${key}`, limit)
+  if (w && w.count >= limit.max) throw new Refusal(TOO_OFTEN)
   if (w) w.count++
-  else map.set(`${name}:${key}`, { start: now, count: 1 })
+  else map.set(`${name}:${key}`, (w = { start: now, count: 1 }))
+  const taken = w
+  let given = false
+  return {
+    giveBack() {
+      // a window that has passed meanwhile has nothing of ours left to give back
+      if (given || windows(ctx).get(`${name}:${key}`) !== taken) return
+      given = true
+      taken.count = Math.max(0, taken.count - 1)
+    },
+  }
+}
+
+/** Takes one attempt from each limit, all or none. */
+export function takeAttempts(ctx: ServiceContext, limits: Array<[keyof RateLimits, string]>): Attempt {
+  const taken: Attempt[] = []
+  try {
+    for (const [name, key] of limits) taken.push(takeAttempt(ctx, name, key))
+  } catch (err) {
+    for (const attempt of taken) attempt.giveBack()
+    throw err
+  }
+  return { giveBack: () => taken.forEach((attempt) => attempt.giveBack()) }
 }
 
 /** The client's address as the socket sees it (no proxy headers are trusted). */

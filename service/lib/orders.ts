@@ -6,11 +6,14 @@ import { changeBalance } from './ledger'
 import { yuan } from './money'
 import { storedPicturePath } from './pictures'
 import { formatTime, type UserRow } from './users'
-import { registerWechatSettler, type PrepayRow } from './wechatPay'
+import { id } from './validate'
+import type { PaidKind, PayMethod } from './payments'
 
 export type OrderKind = 'shop' | 'group'
 
 type Owner = Pick<UserRow, 'id'>
+
+export const orderIdField = { order_id: id('订单', '订单不存在') }
 
 export const STATUS_TEXT: Record<number, string> = {
   1: '待付款',
@@ -140,7 +143,7 @@ function moveStock(ctx: ServiceContext, order: OrderRow, sign: 1 | -1): void {
 }
 
 /** 1 → 2, inside the caller's transaction. The status update is conditional, so a second payment finds nothing to pay. */
-function markPaid(ctx: ServiceContext, order: OrderRow, method: 'balance' | 'wechat'): void {
+function markPaid(ctx: ServiceContext, order: OrderRow, method: PayMethod): void {
   const now = ctx.now()
   const paid = ctx.db
     .prepare("UPDATE orders SET status = 2, payment_method = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 1")
@@ -149,27 +152,21 @@ function markPaid(ctx: ServiceContext, order: OrderRow, method: 'balance' | 'wec
   moveStock(ctx, order, 1)
 }
 
-export function payByBalance(ctx: ServiceContext, user: Owner, kind: OrderKind, orderId: number): void {
-  ctx.db.transaction(() => {
-    const order = findOwnOrder(ctx, user, kind, orderId)
-    checkPayable(ctx, order)
-    markPaid(ctx, order, 'balance')
-    if (order.total_cents > 0) {
-      changeBalance(ctx, { userId: user.id, account: 'money', cents: -order.total_cents, memo: `${KIND_TEXT[kind]}支付`, refType: 'order', refId: order.id })
-    }
-  })()
-}
-
-function settleWechat(kind: OrderKind) {
-  return (ctx: ServiceContext, prepay: PrepayRow) => {
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND kind = ?').get(prepay.order_id, kind) as OrderRow | undefined
-    if (!order || order.user_id !== prepay.user_id || order.total_cents !== prepay.amount_cents) throw new Refusal('支付信息无效')
-    refuseUnpayable(order)
-    markPaid(ctx, order, 'wechat')
+function paidOrders(kind: OrderKind): PaidKind<OrderRow> {
+  return {
+    find: (ctx, userId, id) => ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND kind = ? AND user_id = ?').get(id, kind, userId) as OrderRow | undefined,
+    missing: '订单不存在',
+    payable: checkPayable,
+    // Once WeChat has taken the money, a deal that closed meanwhile does not refuse it; the stock still does.
+    settleable: (_ctx, order) => refuseUnpayable(order),
+    cents: (order) => order.total_cents,
+    markPaid,
+    ledger: (order) => ({ memo: `${KIND_TEXT[kind]}支付`, refType: 'order', refId: order.id }),
   }
 }
-registerWechatSettler('shop', settleWechat('shop'))
-registerWechatSettler('group', settleWechat('group'))
+
+export const shopOrders = paidOrders('shop')
+export const groupOrders = paidOrders('group')
 
 /**
  * Gives back a paid order's money and stock, inside the caller's transaction. Balance payments go back to the
@@ -223,7 +220,7 @@ export function cancelOrder(ctx: ServiceContext, user: Owner, kind: OrderKind, o
       default:
         throw new Refusal(CANCEL_REFUSAL[order.status] ?? '当前订单不能取消')
     }
-  })()
+  }).immediate()
 }
 
 export function confirmReceipt(ctx: ServiceContext, user: Owner, kind: OrderKind, orderId: number): void {
@@ -248,7 +245,7 @@ export function settleRefund(ctx: ServiceContext, kind: OrderKind, orderId: numb
       setStatus(ctx, order, 7, 3)
     }
     return order
-  })()
+  }).immediate()
 }
 
 export const MAX_REVIEW_PICTURES = 20

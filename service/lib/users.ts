@@ -86,11 +86,13 @@ export function currentUser(ctx: ServiceContext, request: FastifyRequest): UserR
 /** The client sends the literal "token" when it holds none. */
 const GUEST_TOKENS = new Set(['', 'token'])
 
+export const sentNoToken = (request: FastifyRequest) => GUEST_TOKENS.has(tokenOf(request))
+
 export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserRow {
   const user = currentUser(ctx, request)
   if (user) return user
-  // A guest is asked to sign in; only a token the service no longer knows ends a sign-in (401).
-  if (GUEST_TOKENS.has(tokenOf(request))) throw new Refusal('请先登录')
+  // 401 either way, so the client opens the sign-in page; a guest is told to sign in, not that a sign-in ended.
+  if (sentNoToken(request)) throw new Refusal('请先登录', 401)
   throw new Unauthorized()
 }
 

@@ -31,18 +31,6 @@ export interface PrepayRow {
   paid_at: number | null
 }
 
-/**
- * Marks the order of a confirmed payment paid. Runs inside the payment's transaction and throws a Refusal
- * when the order can no longer be paid, which also leaves the prepay unused.
- */
-export type WechatSettler = (ctx: ServiceContext, prepay: PrepayRow) => void
-
-const settlers = new Map<string, WechatSettler>()
-
-export function registerWechatSettler(kind: string, settle: WechatSettler): void {
-  settlers.set(kind, settle)
-}
-
 /** Like the sandbox WeChat login, the sandbox payment is on only in development unless asked for. */
 export function wechatPayEnabled(ctx: ServiceContext): boolean {
   return ctx.options.wechatSandbox ?? ctx.dev
@@ -67,7 +55,6 @@ function signOf(ctx: ServiceContext, info: Omit<PayInfo, 'sign'>): string {
 /** A new prepay for an order, and the pay_info the phone's WeChat Pay is started with. */
 export function createPayInfo(ctx: ServiceContext, p: { kind: string; orderId: number; userId: number; cents: number }): PayInfo {
   if (!wechatPayEnabled(ctx)) throw new Refusal('微信支付暂未开放')
-  if (!settlers.has(p.kind)) throw new Error(`no WeChat settler for ${p.kind}`)
   // WeChat takes no payment below one cent.
   if (p.cents <= 0) throw new Refusal('该订单无需支付，请使用余额支付')
   const now = ctx.now()
@@ -86,8 +73,12 @@ export function createPayInfo(ctx: ServiceContext, p: { kind: string; orderId: n
   return { ...unsigned, sign: signOf(ctx, unsigned) }
 }
 
-/** What WeChat's server tells us after the user paid: checks the signed pay_info and settles its order once. */
-export function confirmWechatPay(ctx: ServiceContext, raw: unknown): PrepayRow {
+/**
+ * Checks the signed pay_info WeChat's server sends after the user paid, and runs `settle` once for its prepay,
+ * in one transaction that takes the write lock first. `settle` marks the record paid, or throws a Refusal
+ * when it can no longer be paid, which also leaves the prepay unused.
+ */
+export function confirmWechatPay(ctx: ServiceContext, raw: unknown, settle: (prepay: PrepayRow) => void): PrepayRow {
   const info = (raw ?? {}) as Record<string, unknown>
   const fields = [...SIGNED, 'sign'] as const
   if (typeof raw !== 'object' || Array.isArray(raw) || fields.some((k) => typeof info[k] !== 'string')) throw new Refusal('支付信息无效')
@@ -101,10 +92,8 @@ export function confirmWechatPay(ctx: ServiceContext, raw: unknown): PrepayRow {
     if (!prepay) throw new Refusal('支付信息无效')
     if (prepay.paid_at !== null) throw new Refusal('该笔支付已完成')
     if (prepay.expires_at <= ctx.now()) throw new Refusal('支付已超时，请重新发起支付')
-    const settle = settlers.get(prepay.kind)
-    if (!settle) throw new Refusal('支付信息无效')
     ctx.db.prepare('UPDATE wechat_prepays SET paid_at = ? WHERE id = ?').run(ctx.now(), prepay.id)
-    settle(ctx, prepay)
+    settle(prepay)
     return prepay
-  })()
+  }).immediate()
 }

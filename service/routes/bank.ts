@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { fail, ok, paged, Refusal } from '../lib/envelope'
-import { bodySchema, check, id, ids, pageNumber, pageSize, text } from '../lib/validate'
+import { bodySchema, check, id, ids, int, pageNumber, text } from '../lib/validate'
 
 const COLUMNS = 'id, username, bank_account, bank_name, bank_branch'
 
@@ -12,7 +12,9 @@ const cardFields = {
   bank_name: text({ label: '银行名称', required: '请输入银行名称', max: 30 }),
   bank_branch: text({ label: '开户行', required: '请输入银行开户行', max: 60 }),
 }
-const listFields = { page: pageNumber, limit: pageSize }
+// The withdrawal page asks for every card at once with a limit of 100000; a page holds at most MAX_CARDS.
+const MAX_CARDS = 100
+const listFields = { page: pageNumber, limit: int({ label: '每页数量', min: 1, max: 100000, fallback: 10, digitText: true }) }
 const idField = { id: id() }
 const editFields = { id: id(), ...cardFields }
 const idsField = { ids: ids() }
@@ -24,7 +26,8 @@ export function bankRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/bank_card_controller/bankCardList', { config: { access: 'user' }, schema: { body: bodySchema(listFields) } }, async (request) => {
     const user = userOf(request)
-    const { page, limit } = check(request.body, listFields)
+    const { page, limit: asked } = check(request.body, listFields)
+    const limit = Math.min(asked, MAX_CARDS)
     const total = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)

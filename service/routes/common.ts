@@ -81,6 +81,7 @@ export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const v = ctx.version
     const href = ctx.absolute(request, v.packageUrl ?? `/static/download/apk/${v.name}.apk`)
     reply.type('text/html; charset=utf-8')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'")
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>下载Tessivo</title><style>body{font-family:system-ui,sans-serif;margin:0;padding:48px 24px;text-align:center;background:#f4f7ff;color:#1f2a44}
 a{display:inline-block;margin-top:24px;padding:12px 40px;border-radius:24px;background:#266cfb;color:#fff;text-decoration:none}</style></head>

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../lib/envelope'
 import { tracking, type OrderKind } from '../lib/orders'
-import { requireUser } from '../lib/users'
+import { userOf } from '../lib/access'
 import { bodySchema, check, described, id } from '../lib/validate'
 
 /** The order kind as the logistics page passes it on from its route: 1 or "1" shop, 2 or "2" group. */
@@ -20,7 +20,7 @@ const queryFields = { type: orderKind, order_id: id('订单', '订单不存在')
 
 export function expressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/common/expressQuery', { config: { access: 'user' }, schema: { body: bodySchema(queryFields) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, queryFields)
     return ok(tracking(ctx, user, body.type, body.order_id))
   })

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok, paged } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { addressLine, findAddress, newOrderNo, payByBalance, refuseOutsideWindow } from '../lib/orders'
-import { formatTime, requireUser } from '../lib/users'
+import { addressLine, findAddress, newOrderNo, orderIdField, refuseOutsideWindow } from '../lib/orders'
+import { userOf } from '../lib/access'
+import { formatTime } from '../lib/users'
 import { bodySchema, check, id, pageNumber, pageSize, text } from '../lib/validate'
-import { commonOrderRoutes, orderIdField, wechatPayFor } from '../lib/orderRoutes'
+import { payByBalance, wechatPayFor } from '../lib/payments'
 import { completeHtml, pictureList, reviewPage } from '../lib/catalog'
 
 interface DealRow {
@@ -101,7 +102,7 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const base = '/api/group_buy_pay_controller'
 
   app.post(`${base}/prepay`, { config: { access: 'user' }, schema: { body: bodySchema(prepayFields) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, prepayFields)
     const d = findDeal(body.group_buy_id)
     refuseOutsideWindow(ctx, d)
@@ -122,17 +123,15 @@ export function groupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post(`${base}/pay`, { config: { access: 'user' }, schema: { body: bodySchema(payFields) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, payFields)
-    payByBalance(ctx, user, 'group', body.group_order_id)
+    payByBalance(ctx, 'group', user, body.group_order_id)
     return ok(null, '支付成功')
   })
 
   app.post(`${base}/payWithWechatApp`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, orderIdField)
     return ok(wechatPayFor(ctx, 'group', user, body.order_id))
   })
-
-  commonOrderRoutes(app, ctx, 'group', base)
 }

@@ -10,13 +10,17 @@ import { expressRoutes } from './express'
 import { feedRoutes } from './feed'
 import { groupRoutes } from './group'
 import { informationRoutes } from './information'
+import { inviteRoutes } from './invite'
+import { levelRoutes } from './level'
 import { messageRoutes } from './message'
+import { commonOrderRoutes } from './orderRoutes'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
 import { shopRoutes } from './shop'
 import { taskRoutes } from './task'
 import { userRoutes } from './user'
 import { wechatRoutes } from './wechat'
+import { withdrawRoutes } from './withdraw'
 
 export type { RouteModule } from '../lib/access'
 export { operatorRoutes } from './operator/index'
@@ -33,6 +37,7 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   orderRoutes,
   groupRoutes,
+  commonOrderRoutes,
   courseRoutes,
   expressRoutes,
   paymentRoutes,
@@ -41,4 +46,7 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   informationRoutes,
   adjunctRoutes,
+  levelRoutes,
+  withdrawRoutes,
+  inviteRoutes,
 ]

@@ -3,12 +3,12 @@ import type { ServiceContext } from '../context'
 import { userOf } from '../lib/access'
 import { completeHtml, pictureList } from '../lib/catalog'
 import { fail, ok, paged } from '../lib/envelope'
-import { documentOf, findItem, GOODS, isUnlocked, orderArticle, payableOrder, payArticleByBalance, type InformationRow } from '../lib/information'
+import { documentOf, findItem, GOODS, isUnlocked, orderArticle, type InformationRow } from '../lib/information'
 import { toggleLike } from '../lib/likes'
 import { yuan } from '../lib/money'
 import { DEFAULT_AVATAR, formatTime } from '../lib/users'
 import { bodySchema, check, id, int, optional, pageNumber, pageSize, text } from '../lib/validate'
-import { createPayInfo } from '../lib/wechatPay'
+import { payByBalance, wechatPayFor } from '../lib/payments'
 
 const listFields = {
   page: pageNumber,
@@ -150,14 +150,13 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post('/api/school_controller/payWithBalance', { config: { access: 'user' }, schema: { body: bodySchema(orderField) } }, async (request) => {
     const user = userOf(request)
     const body = check(request.body, orderField)
-    payArticleByBalance(ctx, user.id, body.order_id)
+    payByBalance(ctx, 'information', user, body.order_id)
     return ok(null, '支付成功')
   })
 
   app.post('/api/school_controller/payWithWechatApp', { config: { access: 'user' }, schema: { body: bodySchema(orderField) } }, async (request) => {
     const user = userOf(request)
     const body = check(request.body, orderField)
-    const order = payableOrder(ctx, user.id, body.order_id)
-    return ok({ pay_info: createPayInfo(ctx, { kind: 'information', orderId: order.id, userId: user.id, cents: order.total_cents }) })
+    return ok(wechatPayFor(ctx, 'information', user, body.order_id))
   })
 }

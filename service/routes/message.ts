@@ -10,8 +10,10 @@ const listFields = { page: pageNumber, limit: pageSize }
 export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.post('/api/message_controller/status', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => {
-    const user = userOf(request)
+  // the home tab's badge: a guest has no messages
+  app.post('/api/message_controller/status', { config: { access: 'userOrGuest' }, schema: { body: bodySchema({}) } }, async (request) => {
+    const user = request.user
+    if (!user) return ok({ unread: 0 })
     const unread = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(user.id) as number
     return ok({ unread })
   })

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { fail, ok } from '../lib/envelope'
-import { addressLine, findAddress, newOrderNo, payByBalance } from '../lib/orders'
-import { requireUser } from '../lib/users'
-import { commonOrderRoutes, orderIdField, wechatPayFor } from '../lib/orderRoutes'
+import { addressLine, findAddress, newOrderNo, orderIdField } from '../lib/orders'
+import { userOf } from '../lib/access'
+import { payByBalance, wechatPayFor } from '../lib/payments'
 import { SPEC_COLUMNS, type SpecRow } from '../lib/catalog'
 import { bodySchema, check, id, int, oneOf, optional, text } from '../lib/validate'
 
@@ -24,7 +24,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const base = '/api/pay_order_controller'
 
   app.post(`${base}/createOrder`, { config: { access: 'user' }, schema: { body: bodySchema(orderFields) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, orderFields)
     const product = db.prepare('SELECT id, product_name, thumbnail_image FROM shop_products WHERE id = ? AND status = 1').get(body.product_id) as
       | { id: number; product_name: string; thumbnail_image: string }
@@ -59,18 +59,16 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post(`${base}/pay`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, orderIdField)
-    payByBalance(ctx, user, 'shop', body.order_id)
+    payByBalance(ctx, 'shop', user, body.order_id)
     return ok(null, '支付成功')
   })
 
   // Spelled with a small "w", as the client sends it.
   app.post(`${base}/paywithWechatApp`, { config: { access: 'user' }, schema: { body: bodySchema(orderIdField) } }, async (request) => {
-    const user = requireUser(ctx, request)
+    const user = userOf(request)
     const body = check(request.body, orderIdField)
     return ok(wechatPayFor(ctx, 'shop', user, body.order_id))
   })
-
-  commonOrderRoutes(app, ctx, 'shop', base)
 }

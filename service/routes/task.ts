@@ -2,34 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { ok, paged, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import {
-  auditEnrolment,
-  cancelTask,
-  ceaseTask,
-  checkEnrolment,
-  enrolmentOut,
-  findOwnTask,
-  findTask,
-  isRegion,
-  listEnrolments,
-  liveTasks,
-  maskedMobile,
-  ownTasks,
-  pauseTask,
-  payTaskByBalance,
-  publishedTask,
-  publishedTaskDetail,
-  publishTask,
-  restartTask,
-  studentTaskDetail,
-  submitEnrolment,
-  taskCard,
-  taskPayInfo,
-  type Limited,
-  type Region,
-  type Step,
-} from '../lib/tasks'
-import { DEFAULT_AVATAR, requireUser } from '../lib/users'
+import { auditEnrolment, checkEnrolment, enrolmentOut, listEnrolments, maskedMobile, submitEnrolment } from '../lib/tasks/enrolment'
+import { cancelTask, ceaseTask, pauseTask, restartTask } from '../lib/tasks/publisher'
+import { publishTask } from '../lib/tasks/publishing'
+import { findOwnTask, findTask, isRegion, liveTasks, ownTasks, publishedTask, publishedTaskDetail, studentTaskDetail, taskCard, type Limited, type Region, type Step } from '../lib/tasks/rows'
+import { userOf } from '../lib/access'
+import { payByBalance, wechatPayFor } from '../lib/payments'
+import { DEFAULT_AVATAR, type UserRow } from '../lib/users'
 import { bodySchema, check, described, id, int, oneOf, optional, pageNumber, pageSize, picturePaths, text, type Field } from '../lib/validate'
 
 const MAX_TAGS = 10
@@ -249,7 +228,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   )
 
   app.post('/api/task/task_add', { ...user, schema: { body: bodySchema(addFields) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     const body = check(request.body, addFields)
     const id = publishTask(ctx, me, {
       categoryId: body.task_category_id,
@@ -272,7 +251,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/task/main_index', { ...user, schema: { body: bodySchema(mainIndexFields) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     const body = check(request.body, mainIndexFields)
     const { rows, total } = ownTasks(ctx, me.id, body.status1, body.page, body.limit)
     return paged(
@@ -282,7 +261,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/task/main_task_detail', { ...user, schema: { body: bodySchema(taskId) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     return ok(publishedTaskDetail(ctx, findOwnTask(ctx, me, check(request.body, taskId).id)))
   })
 
@@ -294,9 +273,9 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(studentTaskDetail(ctx, task))
   })
 
-  const action = (path: string, run: (id: number, me: ReturnType<typeof requireUser>) => string) =>
+  const action = (path: string, run: (id: number, me: UserRow) => string) =>
     app.post(path, { ...user, schema: { body: bodySchema(taskId) } }, async (request) => {
-      const me = requireUser(ctx, request)
+      const me = userOf(request)
       return ok(null, run(check(request.body, taskId).id, me))
     })
   action('/api/task/pause', (id, me) => (pauseTask(ctx, me, id), '任务已暂停'))
@@ -308,7 +287,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/task/task_enroll_add', { ...user, schema: { body: bodySchema(enrolFields) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     const body = check(request.body, enrolFields)
     if (body.is_add === 1) {
       checkEnrolment(ctx, me, findTask(ctx, body.id))
@@ -320,7 +299,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/task/task_enroll_list', { ...user, schema: { body: bodySchema(enrolListFields) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     const body = check(request.body, enrolListFields)
     const task = findOwnTask(ctx, me, body.task_id)
     const { rows, total } = listEnrolments(ctx, { taskId: task.id }, body.status, body.page, body.limit)
@@ -335,14 +314,14 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/task/task_enroll_audit_list', { ...user, schema: { body: bodySchema(myEnrolFields) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     const body = check(request.body, myEnrolFields)
     const { rows, total } = listEnrolments(ctx, { userId: me.id }, body.status, body.page, body.limit)
     return paged(rows.map(enrolmentOut), total)
   })
 
   app.post('/api/task/task_enroll_audit', { ...user, schema: { body: bodySchema(auditFields) } }, async (request) => {
-    const me = requireUser(ctx, request)
+    const me = userOf(request)
     const body = check(request.body, auditFields)
     if (body.status === 1) {
       auditEnrolment(ctx, me, body.id, { approve: true })
@@ -353,13 +332,13 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/taskzf/pay', { ...user, schema: { body: bodySchema(orderId) } }, async (request) => {
-    const me = requireUser(ctx, request)
-    payTaskByBalance(ctx, me, check(request.body, orderId).order_id)
+    const me = userOf(request)
+    payByBalance(ctx, 'task', me, check(request.body, orderId).order_id)
     return ok(null, '支付成功，任务已发布')
   })
 
   app.post('/api/taskzf/payWithWechatApp', { ...user, schema: { body: bodySchema(orderId) } }, async (request) => {
-    const me = requireUser(ctx, request)
-    return ok(taskPayInfo(ctx, me, check(request.body, orderId).order_id))
+    const me = userOf(request)
+    return ok(wechatPayFor(ctx, 'task', me, check(request.body, orderId).order_id))
   })
 }

@@ -4,7 +4,7 @@ import { userOf } from '../lib/access'
 import { fail, ok, Refusal } from '../lib/envelope'
 import { storedPicturePath } from '../lib/pictures'
 import { hashPassword, verifyPassword } from '../lib/security'
-import { addressOf, countAttempt, refuseOverLimit } from '../lib/limits'
+import { addressOf, takeAttempt, takeAttempts } from '../lib/limits'
 import { consumeSmsCode, createSmsCode, SMS_EVENTS } from '../lib/sms'
 import {
   createUser,
@@ -71,15 +71,20 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/sms/send', { config: { access: 'guest' }, schema: { body: bodySchema(smsFields) } }, async (request) => {
     const body = check(request.body, smsFields)
-    // Every request counts against the address, so that it cannot probe which numbers are registered.
-    refuseOverLimit(ctx, 'smsPerAddress', addressOf(request))
-    refuseOverLimit(ctx, 'smsPerMobile', body.mobile)
-    countAttempt(ctx, 'smsPerAddress', addressOf(request))
-    const registered = findActiveUserByMobile(ctx, body.mobile)
-    if ((body.event === 'register' || body.event === 'changemobile') && registered) return fail('该手机号已被注册')
-    if (body.event === 'resetpwd' && !registered) return fail('该手机号未注册')
-    const code = createSmsCode(ctx, body.mobile, body.event)
-    countAttempt(ctx, 'smsPerMobile', body.mobile)
+    // Every request counts against the address, so that it cannot probe which numbers are registered;
+    // a number counts only the codes it was sent.
+    takeAttempt(ctx, 'smsPerAddress', addressOf(request))
+    const forNumber = takeAttempt(ctx, 'smsPerMobile', body.mobile)
+    let code: string
+    try {
+      const registered = findActiveUserByMobile(ctx, body.mobile)
+      if ((body.event === 'register' || body.event === 'changemobile') && registered) throw new Refusal('该手机号已被注册')
+      if (body.event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册')
+      code = createSmsCode(ctx, body.mobile, body.event)
+    } catch (err) {
+      forNumber.giveBack()
+      throw err
+    }
     if (ctx.dev) {
       ctx.lastSmsCodes.set(body.mobile, code)
       request.log.info(`sms ${body.event} ${body.mobile}: ${code}`)
@@ -92,15 +97,15 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/user/account_login', { config: { access: 'guest' }, schema: { body: bodySchema(signInFields) } }, async (request) => {
     const body = check(request.body, signInFields)
     // Only failures count; once either limit is reached even the right password waits for the window to pass.
-    refuseOverLimit(ctx, 'signInPerAddress', addressOf(request))
-    refuseOverLimit(ctx, 'signInPerAccount', body.account)
+    // The guess is counted before the password is checked, so guesses sent at once all count.
+    const attempt = takeAttempts(ctx, [
+      ['signInPerAddress', addressOf(request)],
+      ['signInPerAccount', body.account],
+    ])
     const user = findActiveUserByMobile(ctx, body.account)
     const valid = await verifyPassword(body.password, user?.password_hash ?? null)
-    if (!user || !valid) {
-      countAttempt(ctx, 'signInPerAddress', addressOf(request))
-      countAttempt(ctx, 'signInPerAccount', body.account)
-      return fail('账号或密码错误')
-    }
+    if (!user || !valid) return fail('账号或密码错误')
+    attempt.giveBack()
     if (body.is_group === 2 && !isMerchant(user)) return fail('该账号不是商家账号')
     return ok({ userinfo: signInRecord(ctx, request, user) }, '登录成功')
   })
@@ -142,7 +147,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/api/user/index', { config: { access: 'user' }, schema: { body: bodySchema({}) } }, async (request) => ok(serializeUser(ctx, request, userOf(request))))
+  // The "me" tab and product details ask it of guests too: they are told, and stay where they are.
+  app.post('/api/user/index', { config: { access: 'userOrGuest' }, schema: { body: bodySchema({}) } }, async (request) =>
+    request.user ? ok(serializeUser(ctx, request, request.user)) : fail('请先登录'),
+  )
 
   // Sign-out always succeeds: an expired session is as good as ended.
   app.post('/api/user/logout', { config: { access: 'guest' }, schema: { body: bodySchema({}) } }, async (request) => {

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client'
-import { amount, id, list, listPage, maybe, num, record, scalar, text, texts, type Decoded } from './decode'
+import { amount, flag, id, list, listPage, maybe, record, scalar, text, texts, type Decoded } from './decode'
 
 export const courseCategory = record({ id, name: text })
 export type CourseCategory = Decoded<typeof courseCategory>
@@ -40,7 +40,7 @@ export const courseRecord = record({
   /** the course's community link */
   url: text,
   /** 1: the payment sheet offers the balance alone */
-  is_recommended: num,
+  is_recommended: flag,
 })
 export type CourseRecord = Decoded<typeof courseRecord>
 

@@ -46,6 +46,12 @@ export const maybeNum: Decoder<number | null> = (value) => {
   return Number.isFinite(n) ? n : null
 }
 
+/** a flag that the service writes as 1 or "1": 1 when set, 0 for anything else */
+export const flag: Decoder<0 | 1> = (value) => (value === 1 || value === '1' ? 1 : 0)
+
+/** a text the service may leave out: null when it sent none, so that it goes back as null */
+export const maybeText: Decoder<string | null> = (value) => (typeof value === 'string' ? value : null)
+
 /** an opaque record handed on unchanged (a payment order for the phone's pay service); null when absent */
 export const opaque: Decoder<object | null> = (value) => (isObject(value) ? value : null)
 
@@ -94,6 +100,19 @@ export function maybeList<T>(item: Decoder<T>): Decoder<T[] | undefined> {
   return (value) => (Array.isArray(value) ? value.map(item) : undefined)
 }
 
+/** a record handed over as JSON text (a route's query): text that is not JSON reads as absent */
+export function fromJson<T>(decoder: Decoder<T>): Decoder<T> {
+  return (value) => {
+    let parsed: unknown
+    try {
+      parsed = typeof value === 'string' ? JSON.parse(value) : undefined
+    } catch {
+      parsed = undefined
+    }
+    return decoder(parsed)
+  }
+}
+
 /** reads a nested field whatever the shape: at(answer, 'data', 'list') */
 export function at(value: unknown, ...keys: string[]): unknown {
   let current = value
@@ -104,20 +123,25 @@ export function at(value: unknown, ...keys: string[]): unknown {
   return current
 }
 
-/** A page of a list as the list screens read it. `items` is undefined when the answer held no list. */
+/** A page of a list as the list screens read it. `items` is empty when the answer held no list. */
 export interface ListPage<T> {
-  items: T[] | undefined
+  items: T[]
   /** the whole list's count, when the answer has one */
   total: number | undefined
+  /** the number of the list's last page, when the answer has one (`data.last_page`) */
+  lastPage: number | undefined
 }
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
 
 /** a page whose items sit at `data.<list>` and whose count at `data.total` (or beside `code`) */
 export function listPage<T>(item: Decoder<T>, options: { list?: string; totalBeside?: boolean } = {}): EnvelopeDecoder<ListPage<T>> {
   const { list: name = 'data', totalBeside = false } = options
-  return (data, envelope) => {
-    const total = totalBeside ? envelope.total : at(data, 'total')
-    return { items: maybeList(item)(at(data, name)), total: typeof total === 'number' && Number.isFinite(total) ? total : undefined }
-  }
+  return (data, envelope) => ({
+    items: list(item)(at(data, name)),
+    total: count(totalBeside ? envelope.total : at(data, 'total')),
+    lastPage: maybeNum(at(data, 'last_page')) ?? undefined,
+  })
 }
 
 /** a decoder that may also read the envelope around `data` (a count beside `code`) */

@@ -28,7 +28,7 @@ export type Banner = Decoded<typeof banner>
 
 /** banner group: "1" home, "2" group buying, "3" student-price shop; null when the answer holds no list */
 export const slide = (api: ApiClient, fields: { id: '1' | '2' | '3' }) =>
-  api.post('api/index/slide', fields, (data) => (Array.isArray(data) ? list(banner)(data) : null))
+  api.post('api/index/slide', fields, list(banner))
 
 /** A web tool offered on the "me" tab. */
 export const toolRecord = record({
@@ -39,6 +39,6 @@ export const toolRecord = record({
 })
 export type Tool = Decoded<typeof toolRecord>
 
-export const toolbar = (api: ApiClient) => api.post('api/index/toolbar', {}, (data) => (Array.isArray(data) ? list(toolRecord)(data) : null))
+export const toolbar = (api: ApiClient) => api.post('api/index/toolbar', {}, list(toolRecord))
 
 export const article = (api: ApiClient, fields: { type: 'agreement' | 'privacy' }) => api.post('api/index/article', fields, maybe(record({ content: text })))

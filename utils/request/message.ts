@@ -1,7 +1,7 @@
 import type { ApiClient } from './client'
-import { id, listPage, maybe, optional, num, record, text, type Decoded } from './decode'
+import { id, listPage, num, record, text, type Decoded } from './decode'
 
-export const messageStatus = (api: ApiClient) => api.post('api/message_controller/status', {}, maybe(record({ unread: optional(num) })))
+export const messageStatus = (api: ApiClient) => api.post('api/message_controller/status', {}, record({ unread: num }))
 
 export const messageRecord = record({
   id,

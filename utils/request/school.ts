@@ -1,6 +1,6 @@
 import type { OrderKey } from '../payment'
 import type { ApiClient } from './client'
-import { amount, id, list, maybe, maybeList, maybeNum, num, opaque, record, scalar, text, texts, type Decoded } from './decode'
+import { amount, flag, id, list, listPage, maybe, maybeNum, num, opaque, record, text, texts, type Decoded } from './decode'
 
 export const schoolCategoryRecord = record({ id, name: text })
 export type SchoolCategory = Decoded<typeof schoolCategoryRecord>
@@ -14,10 +14,10 @@ const informationShape = {
   /** "文章" or "商品" */
   select_type: text,
   /** 1: a paid article */
-  is_paid: scalar,
+  is_paid: flag,
   article_price: amount,
-  /** 0 while the user has not unlocked the item */
-  is_pay: scalar,
+  /** 0 while the user has not unlocked the item; null when the service did not say */
+  is_pay: maybeNum,
   /** the goods item tied to a "商品" entry */
   product_id: id,
   thumbnail_image: text,
@@ -48,9 +48,9 @@ export interface InformationListFields {
   category: number | string | null
 }
 
-/** A page of items and the number of the last page; either may be missing from an answer. */
+/** A page of items and the number of the last page (`lastPage`, undefined when the answer has none). */
 export const informationList = (api: ApiClient, fields: InformationListFields) =>
-  api.post('api/school_controller/lists', fields, maybe(record({ data: maybeList(informationRecord), last_page: maybeNum })))
+  api.post('api/school_controller/lists', fields, listPage(informationRecord))
 
 export const likeInformation = (api: ApiClient, fields: { id: number | string }) => api.post('api/school_controller/like', fields)
 
@@ -62,16 +62,16 @@ export const informationCommentRecord = record({ avatar: text, nickname: text, c
 export type InformationComment = Decoded<typeof informationCommentRecord>
 
 export const informationComments = (api: ApiClient, fields: { id: string; page: number }) =>
-  api.post('api/school_controller/commentList', fields, maybe(record({ data: maybeList(informationCommentRecord), last_page: maybeNum })))
+  api.post('api/school_controller/commentList', fields, listPage(informationCommentRecord))
 
 export const commentInformation = (api: ApiClient, fields: { id: string; content: string }) => api.post('api/school_controller/comment', fields)
 
 export const informationDocument = (api: ApiClient, fields: { id: string }) =>
-  api.post('api/school_controller/downloadPdf', fields, maybe(record({ url: text })))
+  api.post('api/school_controller/downloadPdf', fields, record({ url: text }))
 
 /** `id` from the route, as a text */
 export const preOrderInformation = (api: ApiClient, fields: { id: string }) =>
-  api.post('api/school_controller/preOrder', fields, maybe(record({ order_id: id })))
+  api.post('api/school_controller/preOrder', fields, record({ order_id: id }))
 
 export const payInformationWithBalance = (api: ApiClient, fields: { order_id: OrderKey }) =>
   api.post('api/school_controller/payWithBalance', fields)

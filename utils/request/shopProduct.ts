@@ -1,5 +1,5 @@
 import type { ApiClient } from './client'
-import { amount, id, list, listPage, maybe, num, record, scalar, text, texts, type Decoded } from './decode'
+import { amount, flag, id, list, listPage, maybe, num, record, text, texts, type Decoded } from './decode'
 
 export const categoryRecord = record({ id, name: text })
 export type Category = Decoded<typeof categoryRecord>
@@ -12,7 +12,7 @@ export const productSummary = record({
   thumbnail_image: text,
   product_name: text,
   /** 1 marks a recommended (new-user) product */
-  is_recommended: scalar,
+  is_recommended: flag,
   minStudentPrice: amount,
   minPrice: amount,
   sales: num,
@@ -44,7 +44,7 @@ export const productDetailRecord = record({
   product_name: text,
   thumbnail_image: text,
   product_images: texts,
-  is_recommended: scalar,
+  is_recommended: flag,
   minStudentPrice: amount,
   minPrice: amount,
   sales: num,

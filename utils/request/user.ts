@@ -1,5 +1,5 @@
 import type { ApiClient } from './client'
-import { amount, id, listPage, maybe, num, optional, record, scalar, text, type Decoded } from './decode'
+import { amount, id, listPage, maybe, maybeText, num, optional, record, scalar, text, type Decoded } from './decode'
 
 /** 0 or less lets the full app through; anything but a number keeps the review mode on (1). */
 function reviewSwitch(value: unknown): number {
@@ -28,6 +28,20 @@ export const userRecord = record({
   toExamine: reviewSwitch,
 })
 export type UserRecord = Decoded<typeof userRecord>
+
+/**
+ * No membership, for the "me" tab and the feed's publish button: level 0, as a number or its text.
+ * A record not yet there, or without a level, counts as a member.
+ */
+export const lacksMembership = (user: Pick<UserRecord, 'level_id'> | null | undefined): boolean =>
+  user?.level_id === 0 || user?.level_id === '0'
+
+/**
+ * The student price applies to anyone whose level is not the number 0 or the empty text; so also
+ * while the record has not arrived. (The product page's own rule, kept apart from the one above.)
+ */
+export const paysStudentPrice = (user: Pick<UserRecord, 'level_id'> | null | undefined): boolean =>
+  user?.level_id !== 0 && user?.level_id !== ''
 
 /** A sign-in answer's user: the record, and whether the user has set a password. */
 export const signedUser = (value: unknown) => {
@@ -82,9 +96,9 @@ export const addressRecord = record({
   contact: text,
   phone: text,
   // a region part the service left empty stays null, so it goes back as null
-  province: (value: unknown) => (typeof value === 'string' ? value : null),
-  city: (value: unknown) => (typeof value === 'string' ? value : null),
-  district: (value: unknown) => (typeof value === 'string' ? value : null),
+  province: maybeText,
+  city: maybeText,
+  district: maybeText,
   detail: text,
   /** 1: the default address */
   type: num,
@@ -114,3 +128,6 @@ export const addAddress = (api: ApiClient, fields: AddressFields) => api.post('a
 export const editAddress = (api: ApiClient, fields: AddressFields & { id: string | number }) => api.post('api/user/edit_address', fields)
 
 export const deleteAddress = (api: ApiClient, fields: { ids: string | number }) => api.post('api/user/delete_address', fields)
+
+/** The balance exactly as the service sent it (a number or a text), for the withdrawal page that sends it back. */
+export const userBalance = (api: ApiClient) => api.post('api/user/index', {}, maybe(record({ money: scalar })))

@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { attempt } from '../../../utils/request/client'
 import { article } from '../../../utils/request/indexApi'
@@ -8,7 +8,7 @@ export default class AgreementScreen extends Screen {
   title = ''
   content = ''
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/agreement/index'>) {
     const agreement = query.type === '1'
     this.title = agreement ? '用户使用协议' : '隐私协议'
     const answer = await attempt(article(this.ctx.api, { type: agreement ? 'agreement' : 'privacy' }))

@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import type { OrderKind } from '../../../components/shopItem/model'
 import { pictureUrl } from '../../../utils/picture'
@@ -7,6 +7,7 @@ import { evaluateGroupOrder, groupOrderDetail } from '../../../utils/request/gro
 import type { OrderDetail } from '../../../utils/request/orders'
 import { evaluateShopOrder, shopOrderDetail } from '../../../utils/request/payOrder'
 import { uploadPicture } from '../../../utils/upload'
+import { OneAtATime } from '../../../utils/oneAtATime'
 
 /** pictures one pick may bring */
 const PICK_LIMIT = 10
@@ -21,9 +22,9 @@ export default class AppraiseScreen extends Screen {
   images: string[] = []
   /** a pick or its uploads are under way */
   uploading = false
-  submitting = false
+  evaluating = new OneAtATime()
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/orders/appraise'>) {
     this.orderId = query.id ?? ''
     this.kind = query.type === 'group' ? 'group' : 'shop'
     const fields = { order_id: this.orderId }
@@ -65,14 +66,15 @@ export default class AppraiseScreen extends Screen {
     const { api, platform, router } = this.ctx
     if (!this.content) return platform.feedback.toast('请填写评价内容')
     // pictures still arriving would be left out of the review
-    if (this.submitting || this.uploading) return
-    this.submitting = true
-    const fields = { order_id: this.orderId, content: this.content, images: this.images.join(',') }
-    const answer = await attempt(this.kind === 'group' ? evaluateGroupOrder(api, fields) : evaluateShopOrder(api, fields))
-    if (answer?.code !== 1) this.submitting = false
-    if (!answer) return
-    if (answer.code !== 1) return platform.feedback.toast(answer.msg, { icon: 'error' })
-    platform.feedback.toast(answer.msg, { icon: 'success' })
-    await router.redirect(this.kind === 'group' ? 'pageA/pages/orders/groupList' : 'pageA/pages/orders/shopList')
+    if (this.uploading) return
+    return this.evaluating.run(async () => {
+      const fields = { order_id: this.orderId, content: this.content, images: this.images.join(',') }
+      const answer = await attempt(this.kind === 'group' ? evaluateGroupOrder(api, fields) : evaluateShopOrder(api, fields))
+      if (!answer) return
+      if (answer.code !== 1) return platform.feedback.toast(answer.msg, { icon: 'error' })
+      this.evaluating.finish()
+      platform.feedback.toast(answer.msg, { icon: 'success' })
+      await router.redirect(this.kind === 'group' ? 'pageA/pages/orders/groupList' : 'pageA/pages/orders/shopList')
+    })
   }
 }

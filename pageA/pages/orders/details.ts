@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { maskMobile } from '../../../utils/format'
 import { BALANCE, groupOrderPayment, pay, shopOrderPayment, type PaymentMethod } from '../../../utils/payment'
@@ -16,7 +16,7 @@ export default class OrderDetailsScreen extends Screen {
   payType: PaymentMethod = BALANCE
   modalShow = false
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/orders/details'>) {
     this.type = query.type ?? ''
     this.id = query.id ?? ''
     return this.getData()

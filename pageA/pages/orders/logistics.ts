@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { attempt } from '../../../utils/request/client'
 import { expressQuery, type Tracking } from '../../../utils/request/common'
@@ -16,7 +16,7 @@ export default class LogisticsScreen extends Screen {
   tracking: Tracking | null = null
   loading = true
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/orders/logistics'>) {
     const answer = await attempt(expressQuery(this.ctx.api, { type: query.type ?? '', order_id: query.order_id ?? '' }))
     if (answer?.code === 1 && answer.data) this.tracking = answer.data
     this.loading = false

@@ -203,7 +203,7 @@ describe('paying by WeChat', () => {
     expect(pathsOf(app)).not.toContain('pageA/pages/payment/succeed')
   })
 
-  test('a refused WeChat endpoint shows nothing and the checkout stays', async () => {
+  test('a refused WeChat endpoint shows its reason and the checkout stays', async () => {
     vi.useFakeTimers()
     const { app, screen, lists } = await checkout('shop', PRODUCT)
     app.service.answer(CREATE, { code: 1, msg: '', data: { order_id: 301 } })
@@ -211,7 +211,7 @@ describe('paying by WeChat', () => {
     screen.setPay(1)
     await confirm(screen)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['订单已关闭'])
     expect(lists).not.toHaveBeenCalled()
     expect(pathsOf(app)).toEqual(['pageA/pages/payment/confirmOrder'])
   })

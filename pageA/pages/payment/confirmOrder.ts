@@ -1,41 +1,16 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
+import { checkoutRecord, type CheckoutRecord } from '../../../utils/checkout'
 import { times } from '../../../utils/money'
 import { BALANCE, groupOrderPayment, pay, shopOrderPayment, WECHAT, type OrderKey, type PaymentChannel, type PaymentMethod } from '../../../utils/payment'
 import { attempt } from '../../../utils/request/client'
-import { amount, id, isObject, num, record, text, type Decoded, type Decoder } from '../../../utils/request/decode'
+import { fromJson } from '../../../utils/request/decode'
 import { prepay } from '../../../utils/request/groupBuyPay'
 import { createOrder } from '../../../utils/request/payOrder'
 import { addressDetail, defaultAddress, type AddressRecord } from '../../../utils/request/user'
 
-const orOne: Decoder<number> = (value) => (value === undefined || value === null ? 1 : num(value))
-
-/** The product line handed over in the route as JSON text; what it lacks takes the defaults. */
-const checkoutRecord = record({
-  productName: text,
-  specName: text,
-  image: text,
-  price: amount,
-  quantity: orOne,
-  /** the product's id, or the group deal's id */
-  product_id: id,
-  spec_id: id,
-  /** 1: a product sold at zero, paid from the balance only */
-  is_recommended: num,
-  /** the campus information post the product was opened from; '' when none */
-  newsId: text,
-})
-export type CheckoutRecord = Decoded<typeof checkoutRecord>
-
-function readRecord(json: string | undefined): CheckoutRecord {
-  let value: unknown
-  try {
-    value = json === undefined ? undefined : JSON.parse(json)
-  } catch {
-    value = undefined
-  }
-  return checkoutRecord(isObject(value) ? value : {})
-}
+/** the product line handed over as JSON text; what it lacks takes the defaults */
+const readRecord = fromJson(checkoutRecord)
 
 type Kind = 'shop' | 'group'
 
@@ -54,7 +29,7 @@ export default class ConfirmOrderScreen extends Screen {
   /** only the latest address request may set the address */
   protected addressAsked = 0
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/payment/confirmOrder'>) {
     if (query.type === 'shop' || query.type === 'group') this.type = query.type
     this.item = readRecord(query.data)
   }

@@ -123,13 +123,13 @@ describe('paying', () => {
     expect(pathsOf(app).at(-1)).toEqual(['pageA/pages/payment/succeed', { type: 'network', id: '32' }])
   })
 
-  test('a WeChat endpoint refusal shows nothing and stays', async () => {
+  test('a WeChat endpoint refusal shows its reason and stays', async () => {
     const { app, screen } = await newOrderPage()
     app.service.answer(ADD, { code: 1, msg: '', data: { id: 31 } })
     app.service.answer(WECHAT, { code: 0, msg: '微信支付暂未开放', data: null })
     screen.setPay(1)
     await confirm(screen)
-    expect([app.platform.toasts, app.platform.callsTo('wechatPay'), app.top() === screen]).toEqual([[], [], true])
+    expect([app.platform.toasts.map((t) => t.title), app.platform.callsTo('wechatPay'), app.top() === screen]).toEqual([['微信支付暂未开放'], [], true])
   })
 
   test('a refused order: the course-order list replaces every page, then the msg with an error icon; nothing is paid', async () => {

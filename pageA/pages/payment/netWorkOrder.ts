@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { BALANCE, pay, PAY_FAILED, WECHAT, type OrderKey, type PaymentChannel, type PaymentMethod } from '../../../utils/payment'
 import { classesDetail } from '../../../utils/request/classes'
@@ -36,7 +36,7 @@ export default class NetWorkOrderScreen extends Screen {
   payType: PaymentMethod = BALANCE
   modalShow = false
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/payment/netWorkOrder'>) {
     const { api } = this.ctx
     if (query.order_id) {
       this.mode = 'existing'

@@ -1,5 +1,5 @@
 import { OneAtATime } from '../../../utils/oneAtATime'
-import type { PagePath, Query } from '../../../app/routes'
+import type { PagePath, PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 
 interface ResultKind {
@@ -19,9 +19,9 @@ const KINDS = new Map<string, ResultKind>(Object.entries({
 export default class PaymentSucceedScreen extends Screen {
   type = ''
   /** a navigation started here is under way: a second tap must not open a second page */
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/payment/succeed'>) {
     this.type = query.type ?? ''
   }
 
@@ -40,11 +40,11 @@ export default class PaymentSucceedScreen extends Screen {
 
   toList() {
     const kind = this.kind
-    if (kind) return this.leaving.run(() => this.ctx.router.open(kind.list))
+    if (kind) return this.opening.run(() => this.ctx.router.open(kind.list))
   }
 
   toHome() {
-    return this.leaving.run(() => this.ctx.router.selectTab('pages/home/index/index'))
+    return this.opening.run(() => this.ctx.router.selectTab('pages/home/index/index'))
   }
 
 }

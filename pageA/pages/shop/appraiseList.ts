@@ -1,7 +1,6 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
-import type { LoadState } from '../../../utils/pagedList'
-import { attempt } from '../../../utils/request/client'
+import { PagedList, type LoadState } from '../../../utils/pagedList'
 import { groupCommentList } from '../../../utils/request/groupBuy'
 import { shopCommentList, type Review } from '../../../utils/request/shopProduct'
 
@@ -14,15 +13,16 @@ const LIMIT = 10
 export default class AppraiseListScreen extends Screen {
   id = ''
   type: 'shop' | 'group' = 'shop'
-  list: Review[] = []
-  page = 1
-  status: LoadState = 'loadmore'
-  /** counts refreshes, so that the answer to a page asked for before one is dropped */
-  protected generation = 0
+  reviews = new PagedList<Review>({
+    limit: LIMIT,
+    fetch: (page) => (this.type === 'group' ? groupCommentList : shopCommentList)(this.ctx.api, { id: this.id, page, limit: LIMIT }),
+    failed: () => this.say('网络请求错误'),
+    refused: (answer) => this.say('获取用户评价失败：' + answer.msg),
+  })
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/shop/appraiseList'>) {
     if (!query.id) {
-      this.ctx.platform.feedback.toast('商品 ID 无效', { icon: 'none' })
+      this.say('商品 ID 无效')
       return
     }
     this.id = query.id
@@ -30,13 +30,17 @@ export default class AppraiseListScreen extends Screen {
     return this.getList()
   }
 
+  get list(): Review[] {
+    return this.reviews.list
+  }
+
+  get status(): LoadState {
+    return this.reviews.status
+  }
+
   onPullDownRefresh() {
     if (!this.id) return this.stopPullDownRefresh()
-    this.generation += 1
-    this.page = 1
-    this.status = 'loadmore'
-    this.list = []
-    return this.getList()
+    return this.reviews.reset(() => this.stopPullDownRefresh())
   }
 
   onReachBottom() {
@@ -44,28 +48,11 @@ export default class AppraiseListScreen extends Screen {
     return this.getList()
   }
 
-  async getList() {
-    if (this.status !== 'loadmore') return
-    this.status = 'loading'
-    const { api, platform } = this.ctx
-    const generation = this.generation
-    const request = this.type === 'group' ? groupCommentList : shopCommentList
-    const pending = attempt(request(api, { id: this.id, page: this.page, limit: LIMIT }))
-    this.stopPullDownRefresh()
-    const answer = await pending
-    if (generation !== this.generation) return
-    if (!answer) return platform.feedback.toast('网络请求错误', { icon: 'none' })
-    if (answer.code !== 1) return platform.feedback.toast('获取用户评价失败：' + answer.msg, { icon: 'none' })
-    const { items = [], total } = answer.data
-    if (total !== undefined && this.list.length >= total) {
-      this.status = 'nomore'
-      return
-    }
-    if (items.length) {
-      this.list = [...this.list, ...items]
-      this.page += 1
-      this.status = 'loadmore'
-    }
-    if (items.length < LIMIT) this.status = 'nomore'
+  getList() {
+    return this.reviews.next(() => this.stopPullDownRefresh())
+  }
+
+  private say(title: string) {
+    this.ctx.platform.feedback.toast(title, { icon: 'none' })
   }
 }

@@ -28,7 +28,7 @@ function spyCheckout(app: TestApp) {
   return vi.spyOn(app.router, 'open').mockResolvedValue(true)
 }
 const checkoutRecord = (open: ReturnType<typeof spyCheckout>) => {
-  const [path, query] = open.mock.calls.at(-1)!
+  const [path, query] = open.mock.calls.at(-1)! as [string, Record<string, unknown>?]
   expect(path).toBe('pageA/pages/payment/confirmOrder')
   expect(query?.type).toBe('shop')
   return JSON.parse(String(query?.data))

@@ -1,12 +1,12 @@
 import { OneAtATime } from '../../../utils/oneAtATime'
-import type { Query } from '../../../app/routes'
+import { jsonText, type PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
-import { isRecommended } from '../../../components/shopListItem/labels'
+import type { CheckoutLine } from '../../../utils/checkout'
 import { greaterThan } from '../../../utils/money'
 import { attempt } from '../../../utils/request/client'
 import { contact } from '../../../utils/request/indexApi'
 import { productDetail, shopCommentList, type ProductDetail, type Review, type Spec } from '../../../utils/request/shopProduct'
-import { userIndex, type UserRecord } from '../../../utils/request/user'
+import { paysStudentPrice, userIndex, type UserRecord } from '../../../utils/request/user'
 
 const NETWORK_ERROR = '网络请求错误'
 /** "请先认证", then the "me" tab, where the college authentication starts */
@@ -16,19 +16,6 @@ const TO_CERTIFY_MS = 500
 function priceLabel(recommended: boolean, studentPrice: string): string {
   if (!recommended) return '学生价:'
   return greaterThan(studentPrice, 0) ? '学生价：' : '新人价'
-}
-
-/** What checkout receives, as JSON text in its route. */
-export interface CheckoutProduct {
-  price: number | string
-  quantity: number
-  image: string
-  specName: string
-  productName: string
-  product_id: number | string
-  spec_id: number | string
-  is_recommended: 0 | 1
-  newsId?: string
 }
 
 /** One product: pictures, prices, the first review, the description, and the sheet of variants. */
@@ -47,11 +34,11 @@ export default class ShopDetailsScreen extends Screen {
   user: UserRecord | null = null
   serviceNumber = ''
   /** the service number is being asked for: a second tap asks nothing */
-  contacting = false
+  contacting = new OneAtATime()
   /** checkout is being opened */
-  leaving = new OneAtATime()
+  buying = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/shop/shopDetails'>) {
     const { feedback } = this.ctx.platform
     if (!query.id) {
       feedback.toast('商品无效', { icon: 'none' })
@@ -78,7 +65,7 @@ export default class ShopDetailsScreen extends Screen {
     const answer = await attempt(shopCommentList(this.ctx.api, { id: this.productId, limit: 1, page: 1 }))
     if (!answer) return feedback.toast(NETWORK_ERROR, { icon: 'none' })
     if (answer.code !== 1) return feedback.toast('获取用户评价失败：' + answer.msg, { icon: 'none' })
-    this.reviews = answer.data.items ?? []
+    this.reviews = answer.data.items
     this.reviewTotal = answer.data.total ?? 0
   }
 
@@ -90,7 +77,7 @@ export default class ShopDetailsScreen extends Screen {
   }
 
   get recommended(): boolean {
-    return this.details !== null && isRecommended(this.details.is_recommended)
+    return this.details?.is_recommended === 1
   }
 
   /** free goods: sold at 0, one at a time */
@@ -100,8 +87,7 @@ export default class ShopDetailsScreen extends Screen {
 
   /** members pay the student price; so does anyone whose record has not arrived */
   get studentPriceApplies(): boolean {
-    const level = this.user?.level_id
-    return level !== 0 && level !== ''
+    return paysStudentPrice(this.user)
   }
 
   get specs(): Spec[] {
@@ -224,8 +210,8 @@ export default class ShopDetailsScreen extends Screen {
       platform.feedback.toast('暂无可选规格', { icon: 'none' })
       return
     }
-    if (this.leaving.running) return
-    const record: CheckoutProduct = {
+    if (this.buying.running) return
+    const record: CheckoutLine = {
       price: this.unitPrice,
       quantity: this.quantity,
       image: details.thumbnail_image,
@@ -236,7 +222,7 @@ export default class ShopDetailsScreen extends Screen {
       is_recommended: Number(details.minStudentPrice) === 0 ? 1 : 0,
       newsId: this.newsId,
     }
-    await this.leaving.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: JSON.stringify(record) }))
+    await this.buying.run(() => router.open('pageA/pages/payment/confirmOrder', { type: 'shop', data: jsonText(record) }))
   }
 
   toReviews() {
@@ -244,10 +230,8 @@ export default class ShopDetailsScreen extends Screen {
   }
 
   /** "联系客服": the service number, then the dialer */
-  async contact() {
-    if (this.contacting) return
-    this.contacting = true
-    try {
+  contact() {
+    return this.contacting.run(async () => {
       const answer = await attempt(contact(this.ctx.api))
       if (!answer) return
       if (answer.code === 1) this.serviceNumber = answer.data
@@ -257,8 +241,6 @@ export default class ShopDetailsScreen extends Screen {
       } catch {
         // a dial the phone refuses shows nothing
       }
-    } finally {
-      this.contacting = false
-    }
+    })
   }
 }

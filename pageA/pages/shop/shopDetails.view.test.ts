@@ -60,5 +60,5 @@ test('the page shows the product, the first review and the description; the shee
   const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
   await page.get('.sheet__buy').trigger('click')
   expect(open).toHaveBeenCalledWith('pageA/pages/payment/confirmOrder', expect.objectContaining({ type: 'shop' }))
-  expect(JSON.parse(String(open.mock.calls[0][1]?.data))).toMatchObject({ price: 0, quantity: 1, spec_id: 32, is_recommended: 1 })
+  expect(JSON.parse(String((open.mock.calls[0][1] as Record<string, unknown>).data))).toMatchObject({ price: 0, quantity: 1, spec_id: 32, is_recommended: 1 })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { testApp, type TestApp } from '../../../test/harness'
+import { launch } from '../../../app/launch'
 import type AssignmentScreen from './index'
 
 const HUB = '/pages/assignment/index/index'
@@ -75,6 +76,51 @@ describe('load', () => {
     await screen.switchTab(0)
     expect(screen.tasks.list).toHaveLength(2)
     expect(app.platform.toasts.map((toast) => toast.title)).toEqual(['请求出错了，请稍后再试'])
+  })
+})
+
+describe('started on the hub (a reload, a shared link), it decides its tabs on the version record', () => {
+  const version = (toExamine: number): Envelope => ({ code: 1, msg: '', data: { appVersionCode: 101, toExamine } })
+
+  test('a record that arrives after the hub has loaded gives the task tabs, and nothing was asked before it', async () => {
+    const app = testApp()
+    const record = held(version(0))
+    app.service.answer('api/index/appVersion', record.script).answer('api/task/task_count', { code: 1, msg: '', data: 0 }).answer(TASKS, page(tasks(1, 2)))
+    app.platform.initial = HUB
+    await launch(app.ctx)
+    await app.flush()
+    const screen = app.top<AssignmentScreen>()
+    expect([app.service.to(TASKS), app.service.to(COURSES)]).toEqual([[], []])
+    record.release()
+    await app.flush()
+    expect(screen.tabList.map((tab) => tab.name)).toEqual(['所有任务', '每日任务', '同城兼职', '网课'])
+    expect([screen.tabActive, screen.tasks.list.length]).toEqual([0, 2])
+  })
+
+  test.each([
+    ['fails', (app: TestApp) => app.service.fail('api/index/appVersion', 500)],
+    ['carries no flag', (app: TestApp) => app.service.answer('api/index/appVersion', { code: 1, msg: '', data: { appVersionCode: 101 } })],
+    ['sets review mode', (app: TestApp) => app.service.answer('api/index/appVersion', version(1))],
+  ])('a version request that %s keeps review mode', async (_case, script) => {
+    const app = testApp()
+    script(app)
+    app.service.answer('api/task/task_count', { code: 1, msg: '', data: 0 }).answer(CATEGORIES, { code: 1, msg: '', data: categories(1) }).answer(COURSES, page([]))
+    app.platform.initial = HUB
+    await launch(app.ctx)
+    await app.flush()
+    const screen = app.top<AssignmentScreen>()
+    expect([screen.tabList, screen.tabActive, app.service.to(COURSES).length]).toEqual([[{ name: '网课', active: 3 }], 3, 1])
+  })
+
+  test('a hub first shown after the record came decides at once', async () => {
+    const app = testApp()
+    app.service.answer('api/index/appVersion', version(0))
+    for (const path of ['api/index/slide', 'api/shop_product_controller/lists', 'api/message_controller/status']) app.service.answer(path, { code: 0, msg: '', data: null })
+    await launch(app.ctx)
+    await app.flush()
+    app.service.answer('api/task/task_count', { code: 1, msg: '', data: 0 }).answer(TASKS, page([]))
+    const screen = await app.open<AssignmentScreen>(HUB)
+    expect(screen.tabList).toHaveLength(4)
   })
 })
 

@@ -1,6 +1,6 @@
 import { Screen } from '../../../app/screen'
 import { JobActions } from '../../../components/jobItem/model'
-import { CategoryStrip } from '../../../components/networkTabs/model'
+import { TabStrip } from '../../../components/tabStrip/model'
 import { freeHeight } from '../../../utils/freeHeight'
 import { OneAtATime } from '../../../utils/oneAtATime'
 import { PagedList, type LoadState } from '../../../utils/pagedList'
@@ -61,8 +61,8 @@ export default class AssignmentScreen extends Screen {
   /** "Npx" once measured */
   scrollHeight = ''
   readonly jobActions = new JobActions(this.ctx)
-  readonly strip = new CategoryStrip()
-  leaving = new OneAtATime()
+  readonly strip = new TabStrip()
+  opening = new OneAtATime()
   /** counts resets, so that a category answer of an earlier list is dropped */
   protected resets = 0
 
@@ -81,9 +81,11 @@ export default class AssignmentScreen extends Screen {
     fetch: (page) => classesIndex(this.ctx.api, { ...this.base(page), classescategory_id: this.classescategory_id }),
   })
 
-  onLoad() {
+  async onLoad() {
     void this.getAmount()
-    // Decided once: a review flag that arrives later changes the tabs at the next start.
+    // Decided once, on the service's record: a hub opened first (a reload, a shared link) waits for it.
+    await this.ctx.globalData.appInfoIn
+    if (!this.pageOpen) return
     const normal = this.ctx.globalData.appInfo.toExamine === 0
     this.tabList = normal ? ALL_TABS.map((tab) => ({ ...tab })) : [{ ...COURSE_TAB }]
     return this.switchTab(normal ? 0 : 3)
@@ -243,27 +245,27 @@ export default class AssignmentScreen extends Screen {
   }
 
   toPublished() {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/taskMyList/index'))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/taskMyList/index'))
   }
 
   toAttended() {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/index'))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/index'))
   }
 
   pressBall() {
-    if (this.tabActive === 0) return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/issue/issue'))
-    if (this.tabActive === 2) return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/job/cooperation'))
+    if (this.tabActive === 0) return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/issue/issue'))
+    if (this.tabActive === 2) return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/job/cooperation'))
   }
 
   toTask(task: TaskSummary) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
   }
 
   toJob(job: JobRecord) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/job/details', { id: job.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/job/details', { id: job.id }))
   }
 
   toCourse(course: CourseSummary) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/network/details', { id: course.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/network/details', { id: course.id }))
   }
 }

@@ -43,7 +43,7 @@ export default class HomeScreen extends Screen {
   /** a location request is under way: another tap starts nothing */
   locating = false
   /** a task's details are opening: a second tap opens nothing more */
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   onShow() {
     // Started together; none waits for another.
@@ -67,7 +67,7 @@ export default class HomeScreen extends Screen {
   async getBanners() {
     const answer = await attempt(slide(this.ctx.api, { id: '1' }))
     if (answer?.code !== 1) return
-    const banners = answer.data ?? []
+    const banners = answer.data
     this.list1 = banners
     this.imageList = banners.map((banner) => banner.image)
   }
@@ -75,13 +75,13 @@ export default class HomeScreen extends Screen {
   async getGoods() {
     const answer = await attempt(suggestedProducts(this.ctx.api, { page: 1, limit: '10', suggest_type: '1' }))
     if (answer?.code !== 1) return
-    this.goodsList = answer.data.items ?? []
+    this.goodsList = answer.data.items
   }
 
   async getMessageStatus() {
     const answer = await attempt(messageStatus(this.ctx.api))
     if (answer?.code !== 1) return
-    this.messageStatus = answer.data?.unread ?? 0
+    this.messageStatus = answer.data.unread
   }
 
   /** new-user tasks near the last located area */
@@ -91,7 +91,7 @@ export default class HomeScreen extends Screen {
     if (area && area.area_id !== '') fields.area_id = area.area_id
     const answer = await attempt(taskIndex(this.ctx.api, fields))
     if (answer?.code !== 1) return
-    this.taskList = answer.data.items ?? []
+    this.taskList = answer.data.items
   }
 
   /** Locates the phone and looks up its area; started only by the user's tap. */
@@ -196,7 +196,7 @@ export default class HomeScreen extends Screen {
   }
 
   toTask(task: TaskSummary) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/attendList/details', { id: task.id }))
   }
 
   toGoods(goods: ProductSummary) {

@@ -1,8 +1,9 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
 import { attempt } from '../../../utils/request/client'
 import { resetpwd } from '../../../utils/request/user'
+import { OneAtATime } from '../../../utils/oneAtATime'
 
 const BACK_DELAY = 500
 
@@ -13,14 +14,14 @@ export default class ForgetScreen extends Screen {
   mobile = ''
   captcha = ''
   setting = false
-  submitting = false
+  resetting = new OneAtATime()
   sms = new SmsCountdown(this)
 
   get title(): string {
     return this.setting ? '设置登录密码' : '忘记密码'
   }
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/index/forget'>) {
     this.setting = query.type !== undefined
   }
 
@@ -32,18 +33,16 @@ export default class ForgetScreen extends Screen {
     const { api, platform } = this.ctx
     if (!this.captcha || !this.mobile || !this.newpassword || !this.confirm_password) return platform.feedback.toast('请完整填写信息')
     if (this.newpassword !== this.confirm_password) return platform.feedback.toast('两次密码不一致')
-    if (this.submitting) return
-    this.submitting = true
-    const answer = await attempt(resetpwd(api, {
-      mobile: this.mobile, captcha: this.captcha, newpassword: this.newpassword, confirm_password: this.confirm_password,
-    }))
-    if (!answer) {
-      this.submitting = false
-      return
-    }
-    platform.feedback.toast(answer.msg)
-    // stays disabled until the page goes, so the reset is not sent again meanwhile
-    if (answer.code === 1) this.leaveAfter(BACK_DELAY, (router) => router.back())
-    else this.submitting = false
+    return this.resetting.run(async () => {
+      const answer = await attempt(resetpwd(api, {
+        mobile: this.mobile, captcha: this.captcha, newpassword: this.newpassword, confirm_password: this.confirm_password,
+      }))
+      if (!answer) return
+      platform.feedback.toast(answer.msg)
+      if (answer.code !== 1) return
+      // held until the page goes, so the reset is not sent again meanwhile
+      this.resetting.finish()
+      this.leaveAfter(BACK_DELAY, (router) => router.back())
+    })
   }
 }

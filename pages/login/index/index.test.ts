@@ -49,7 +49,7 @@ test.each([
   Object.assign(screen, { account: '13800000001', password: 'wrong', agreed: true })
   await screen.login()
   expect(app.platform.toasts).toEqual([{ title: toast }])
-  expect([screen.account, screen.password, screen.submitting]).toEqual(['13800000001', 'wrong', false])
+  expect([screen.account, screen.password, screen.signingIn.running]).toEqual(['13800000001', 'wrong', false])
   expect(app.store.signedIn).toBe(false)
   expect(app.router.top?.path).toBe('pages/login/index/index')
 })

@@ -1,8 +1,9 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import { attempt } from '../../../utils/request/client'
 import { accountLogin } from '../../../utils/request/user'
+import { OneAtATime } from '../../../utils/oneAtATime'
 
 /** Password sign-in; also where a 401 answer and signing out lead. */
 export default class LoginScreen extends Screen {
@@ -10,9 +11,9 @@ export default class LoginScreen extends Screen {
   password = ''
   agreed = false
   scene = ''
-  submitting = false
+  signingIn = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/index/index'>) {
     this.scene = query.scene ?? ''
   }
 
@@ -36,9 +37,7 @@ export default class LoginScreen extends Screen {
     const { api, store, router, platform } = this.ctx
     if (!this.account || !this.password) return platform.feedback.toast('请完整填写信息')
     if (!this.agreed) return platform.feedback.toast(AGREE_FIRST, { duration: 2000 })
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    return this.signingIn.run(async () => {
       const answer = await attempt(accountLogin(api, { account: this.account, password: this.password, is_group: 1, pid: null }))
       if (!answer) return
       const user = answer.data.userinfo
@@ -47,8 +46,6 @@ export default class LoginScreen extends Screen {
         void router.selectTab('pages/home/index/index')
       }
       platform.feedback.toast(answer.msg)
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 }

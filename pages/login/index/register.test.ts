@@ -70,7 +70,7 @@ test('a refused registration stays with the fields as they were', async () => {
   await app.router.idle()
   expect(app.platform.toasts).toEqual([{ title: '验证码错误' }])
   expect(app.router.top?.path).toBe('pages/login/index/register')
-  expect(screen).toMatchObject({ ...filled, submitting: false })
+  expect(screen).toMatchObject({ ...filled, registering: { running: false } })
 })
 
 test('the code button sends a registration code, and the countdown ends with the page', async () => {

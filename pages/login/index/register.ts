@@ -1,9 +1,10 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import { SmsCountdown, sendCode } from '../../../components/smsCode/model'
 import { attempt } from '../../../utils/request/client'
 import { register } from '../../../utils/request/user'
+import { OneAtATime } from '../../../utils/oneAtATime'
 
 export default class RegisterScreen extends Screen {
   mobile = ''
@@ -13,10 +14,10 @@ export default class RegisterScreen extends Screen {
   agreed = false
   /** the inviter, from the invitation's scene */
   pid = ''
-  submitting = false
+  registering = new OneAtATime()
   sms = new SmsCountdown(this)
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/index/register'>) {
     this.pid = query.scene ?? ''
   }
 
@@ -38,9 +39,7 @@ export default class RegisterScreen extends Screen {
     if (!this.agreed) return toast(AGREE_FIRST, { duration: 2000 })
     if (!this.code || !this.mobile || !this.password || !this.confirm_password) return toast('请完整填写信息')
     if (this.password !== this.confirm_password) return toast('两次密码不一致')
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    return this.registering.run(async () => {
       const answer = await attempt(register(api, {
         mobile: this.mobile, code: this.code, password: this.password, confirm_password: this.confirm_password, pid: this.pid,
       }))
@@ -55,8 +54,6 @@ export default class RegisterScreen extends Screen {
         toast(answer.msg)
         void router.back()
       }
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 }

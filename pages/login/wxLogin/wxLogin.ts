@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { AGREE_FIRST, openAgreement } from '../../../components/agreementRow/model'
 import type { PhoneConsent } from '../../../platform/types'
@@ -21,7 +21,7 @@ export default class WxLoginScreen extends Screen {
     return !this.agreement || !this.loading
   }
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pages/login/wxLogin/wxLogin'>) {
     if (query.scene) this.pid = query.scene
     if (this.ctx.store.signedIn) void this.ctx.router.selectTab('pages/home/index/index')
   }

@@ -110,21 +110,21 @@ describe('filters', () => {
   test('search takes the typed keyword and keeps the category; a tab or a drop-down entry changes the category and keeps the keyword', async () => {
     const app = testApp()
     const screen = await openFeed(app, { count: 5, first: [page(posts(1, 10)), page(posts(11, 2)), page(posts(21, 3)), page(posts(31, 1)), page(posts(41, 1))] })
-    expect(screen.tabs.map((t) => t.id)).toEqual([21, 22, 23, 24])
-    expect(screen.moreTabs.map((t) => t.id)).toEqual([25])
+    expect(screen.strip.tabs(screen.tabList).map((t) => t.id)).toEqual([21, 22, 23, 24])
+    expect(screen.strip.more(screen.tabList).map((t) => t.id)).toEqual([25])
     screen.keyword = '二手'
     // typed but not searched: paging still uses the applied keyword
     await screen.onReachBottom()
     await screen.search()
     await screen.selectCategory(23)
-    screen.toggleMenu()
-    await screen.getShow(25)
-    expect(screen.tabShow).toBe(false)
+    screen.strip.toggleMenu()
+    await screen.chooseCategory(screen.strip.more(screen.tabList)[0])
+    expect(screen.strip.menuShown).toBe(false)
     expect(app.service.to(LISTS).map((r) => r.body)).toEqual([
       body(21, '', 1), body(21, '', 2), body(21, '二手', 1), body(23, '二手', 1), body(25, '二手', 1),
     ])
     expect(screen.list.map((item) => item.id)).toEqual([41])
-    expect(screen.isSelected(screen.moreTabs[0])).toBe(true)
+    expect(screen.params.category).toBe(screen.strip.more(screen.tabList)[0].id)
   })
 
   test('a page answered after the category changed is dropped', async () => {

@@ -1,15 +1,15 @@
 import { Screen } from '../../../app/screen'
 import { KeyboardInput } from '../../../components/keyboardIpt/model'
+import { TabStrip } from '../../../components/tabStrip/model'
 import { NewsItem } from '../../../components/newsListItem/model'
 import { freeHeight } from '../../../utils/freeHeight'
 import { OneAtATime } from '../../../utils/oneAtATime'
 import { PagedList } from '../../../utils/pagedList'
 import { attempt } from '../../../utils/request/client'
 import { category, lists, type FeedCategory, type FeedQuery } from '../../../utils/request/student'
+import { lacksMembership } from '../../../utils/request/user'
 
 const LIMIT = 10
-/** categories shown as tabs; the rest are in the drop-down */
-const TABS = 4
 const FEED_LINK = '/h5/#/pages/news/index/index'
 
 /** The community feed tab: the posts of one category, with search, likes, comments and publishing. */
@@ -19,7 +19,7 @@ export default class FeedScreen extends Screen {
   /** the search box, applied by "搜索" */
   keyword = ''
   tabList: FeedCategory[] = []
-  tabShow = false
+  readonly strip = new TabStrip()
   liuyan = false
   liuyanId: number | string | null = null
   /** "Npx" once measured */
@@ -34,7 +34,7 @@ export default class FeedScreen extends Screen {
   })
   keyboard = new KeyboardInput(this.ctx)
   /** opening the publishing page */
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   async onLoad() {
     this.share = { title: '', path: '/pages/news/index/index', query: {}, imageUrl: '' }
@@ -103,39 +103,15 @@ export default class FeedScreen extends Screen {
     return this.reload()
   }
 
-  get tabs(): FeedCategory[] {
-    return this.tabList.slice(0, TABS)
-  }
-
-  get moreTabs(): FeedCategory[] {
-    return this.tabList.slice(TABS)
-  }
-
-  get hasMoreTabs(): boolean {
-    return this.tabList.length > TABS
-  }
-
-  isSelected(tab: FeedCategory): boolean {
-    return tab.id === this.params.category
-  }
-
   selectCategory(id: number | string) {
     this.params.category = id
     return this.reload()
   }
 
-  toggleMenu() {
-    this.tabShow = !this.tabShow
-  }
-
-  closeMenu() {
-    this.tabShow = false
-  }
-
-  /** a drop-down entry */
-  getShow(id: number | string) {
-    this.tabShow = false
-    return this.selectCategory(id)
+  /** a label of the strip or an entry of its drop-down */
+  chooseCategory(entry: FeedCategory) {
+    this.strip.closeMenu()
+    return this.selectCategory(entry.id)
   }
 
   /** the comment action of a post */
@@ -174,9 +150,8 @@ export default class FeedScreen extends Screen {
 
   /** the floating button: members only; a user without a stored level is let through */
   toPublish() {
-    return this.leaving.run(() => {
-      const level = this.ctx.store.read('userInfo')?.level_id
-      if (level === 0 || level === '0') return this.ctx.platform.feedback.toast('请先开通会员')
+    return this.opening.run(() => {
+      if (lacksMembership(this.ctx.store.read('userInfo'))) return this.ctx.platform.feedback.toast('请先开通会员')
       return this.ctx.router.open('pageA/pages/news/fabu/fabu')
     })
   }

@@ -51,9 +51,9 @@ describe('load', () => {
   ])('%i categories: tabs %j, more button %s, drop-down %j', async (count, tabs, more, menu) => {
     const app = testApp()
     const screen = await openShop(app, { count })
-    expect(screen.tabs.map((c) => c.id)).toEqual(tabs)
-    expect(screen.hasMore).toBe(more)
-    expect(screen.moreCategories.map((c) => c.id)).toEqual(menu)
+    expect(screen.strip.tabs(screen.categories).map((c) => c.id)).toEqual(tabs)
+    expect(screen.strip.hasMore(screen.categories)).toBe(more)
+    expect(screen.strip.more(screen.categories).map((c) => c.id)).toEqual(menu)
     if (count === 0) {
       // no category: no goods are asked for and the list has no footer
       expect(app.service.to(LISTS)).toEqual([])
@@ -148,10 +148,10 @@ describe('resets', () => {
     expect(screen.noMore).toBe(true)
     await screen.selectCategory(12)
     expect(ids(screen)).toEqual([31, 32])
-    screen.toggleMenu()
-    expect(screen.menuShown).toBe(true)
+    screen.strip.toggleMenu()
+    expect(screen.strip.menuShown).toBe(true)
     await screen.getShow(15)
-    expect(screen.menuShown).toBe(false)
+    expect(screen.strip.menuShown).toBe(false)
     expect(screen.categoryId).toBe(15)
     expect(ids(screen)).toEqual([41])
     expect(app.service.to(LISTS).map((r) => r.body)).toEqual([

@@ -1,12 +1,12 @@
 import { Screen } from '../../../app/screen'
+import { TabStrip } from '../../../components/tabStrip/model'
 import { freeHeight } from '../../../utils/freeHeight'
+import { PagedList } from '../../../utils/pagedList'
 import { attempt } from '../../../utils/request/client'
 import { slide } from '../../../utils/request/indexApi'
 import { category, productLists, type Category, type ProductSummary } from '../../../utils/request/shopProduct'
 
 const LIMIT = 10
-/** categories shown as tabs; the rest are in the drop-down */
-const TABS = 4
 /** the refresher is hidden after this long, whether or not the page has arrived */
 const REFRESHER_MS = 400
 
@@ -17,18 +17,19 @@ export default class ShopScreen extends Screen {
   /** '' while no category is selected */
   categoryId: number | string = ''
   keyword = ''
-  goods: ProductSummary[] = []
-  page = 1
-  loading = false
-  noMore = false
+  /** the list ends only when the service reports no total; a failed page is asked for again */
+  products = new PagedList<ProductSummary>({
+    limit: LIMIT,
+    end: 'total',
+    afterFailure: 'retry',
+    fetch: (page) => productLists(this.ctx.api, { category: this.categoryId, keyword: this.keyword, page, is_recommend: 2, limit: LIMIT }),
+  })
   /** the scroll area's own refresher */
   triggered = false
   current = 0
-  menuShown = false
+  readonly strip = new TabStrip()
   /** "Npx" once measured */
   scrollHeight: string | 0 = 0
-  /** counts resets, so that the answer to a page asked for before one is dropped */
-  protected generation = 0
 
   async onLoad() {
     this.share.path = '/pages/shop/index/index'
@@ -46,7 +47,7 @@ export default class ShopScreen extends Screen {
   async getBanners() {
     const answer = await attempt(slide(this.ctx.api, { id: '3' }))
     if (answer?.code !== 1) return
-    this.banners = (answer.data ?? []).map((banner) => banner.image)
+    this.banners = answer.data.map((banner) => banner.image)
   }
 
   async getCategories() {
@@ -55,25 +56,31 @@ export default class ShopScreen extends Screen {
     this.categories = answer.data
   }
 
-  /** one page of goods at a time; the list ends only when the service reports no total */
-  async getGoods() {
-    if (this.categoryId === '' || this.loading || this.noMore) return
-    this.loading = true
-    const generation = this.generation
-    const page = this.page
-    const answer = await attempt(
-      productLists(this.ctx.api, { category: this.categoryId, keyword: this.keyword, page, is_recommend: 2, limit: LIMIT }),
-    )
-    if (generation !== this.generation) return
-    this.loading = false
-    if (answer?.code !== 1) return
-    const { items = [], total = 0 } = answer.data
-    if (total <= 0) {
-      this.noMore = true
-      return
-    }
-    this.goods = page === 1 ? items : [...this.goods, ...items]
-    this.page = page + 1
+  get goods(): ProductSummary[] {
+    return this.products.list
+  }
+
+  set goods(list: ProductSummary[]) {
+    this.products.list = list
+  }
+
+  /** the next page */
+  get page(): number {
+    return this.products.page
+  }
+
+  get loading(): boolean {
+    return this.products.loading
+  }
+
+  get noMore(): boolean {
+    return this.products.status === 'nomore'
+  }
+
+  /** one page of goods at a time */
+  getGoods() {
+    if (this.categoryId === '') return
+    return this.products.next()
   }
 
   /**
@@ -81,11 +88,7 @@ export default class ShopScreen extends Screen {
    * its answer is dropped rather than shown under the new one.
    */
   reset() {
-    this.generation += 1
-    this.loading = false
-    this.page = 1
-    this.goods = []
-    this.noMore = false
+    this.products.clear()
     return this.getGoods()
   }
 
@@ -98,18 +101,16 @@ export default class ShopScreen extends Screen {
     return this.reset()
   }
 
+  /** a label of the strip or an entry of its drop-down */
+  chooseCategory(entry: Category) {
+    this.strip.closeMenu()
+    return this.selectCategory(entry.id)
+  }
+
   /** a drop-down entry */
   getShow(id: number | string) {
-    this.menuShown = false
+    this.strip.closeMenu()
     return this.selectCategory(id)
-  }
-
-  toggleMenu() {
-    this.menuShown = !this.menuShown
-  }
-
-  closeMenu() {
-    this.menuShown = false
   }
 
   onRefresh() {
@@ -134,22 +135,6 @@ export default class ShopScreen extends Screen {
 
   swiperChange(index: number) {
     this.current = index
-  }
-
-  get tabs(): Category[] {
-    return this.categories.slice(0, TABS)
-  }
-
-  get moreCategories(): Category[] {
-    return this.categories.slice(TABS)
-  }
-
-  get hasMore(): boolean {
-    return this.categories.length > TABS
-  }
-
-  isSelected(item: Category): boolean {
-    return item.id === this.categoryId
   }
 
   /** the footer line, or '' for none */

@@ -84,6 +84,30 @@ describe('showing the tab', () => {
   })
 })
 
+describe('offline', () => {
+  test('the stored user is shown with the notice and nothing is asked; the network back, the tab loads again', async () => {
+    const a = testApp()
+    a.store.write('userInfo', userRecord(record))
+    a.platform.setOnline(false)
+    const screen = await a.open<UserScreen>(ME)
+    expect(a.service.requests).toEqual([])
+    expect(screen).toMatchObject({ offline: true, nickname: '小林', money: '12.50', task_money: '3', level_name: '普通用户' })
+    expect([screen.maskedMobile, screen.showCollege, screen.showTools, labels(screen)[1].at(-1)]).toEqual(['138****0001', true, true, '切换商家'])
+
+    a.service.answer('/api/user/index', { code: 1, msg: '', data: { ...record, money: '20.00' } }).answer('api/index/toolbar', { code: 1, msg: '', data: [] })
+    a.platform.setOnline(true)
+    await a.flush()
+    expect(screen).toMatchObject({ offline: false, money: '20.00' })
+  })
+
+  test('offline without a stored user, the tab keeps its signed-out state and says why', async () => {
+    const a = testApp()
+    a.platform.setOnline(false)
+    const screen = await a.open<UserScreen>(ME)
+    expect(screen).toMatchObject({ offline: true, nickname: '请先登录', money: '0' })
+  })
+})
+
 describe('leading on', () => {
   test('grid entries, tools and the membership card open their pages with encoded queries', async () => {
     const a = app()
@@ -138,13 +162,13 @@ describe('leading on', () => {
     expect(a.platform.callsTo('dial')).toEqual(dialled)
   })
 
-  test('customer service does nothing when the service has no number', async () => {
+  test('customer service without a number says why and dials nothing', async () => {
     const a = app()
     a.service.answer('api/index/contact', { code: 0, msg: '暂无客服电话', data: null })
     const screen = await a.open<UserScreen>(ME)
     await screen.customerService()
     expect(a.platform.dialogs).toEqual([])
-    expect(a.platform.toasts).toEqual([])
+    expect(a.platform.toasts.map((t) => t.title)).toEqual(['暂无客服电话'])
   })
 })
 

@@ -1,10 +1,12 @@
-import type { PagePath } from '../../../app/routes'
+import { jsonText, type PagePath } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { openAgreement } from '../../../components/agreementRow/model'
+import { OneAtATime } from '../../../utils/oneAtATime'
 import { maskMobile } from '../../../utils/format'
 import { attempt } from '../../../utils/request/client'
 import { contact, toolbar, type Tool } from '../../../utils/request/indexApi'
-import { logout, userIndexShown, type UserRecord } from '../../../utils/request/user'
+import { lacksMembership, logout, userIndexShown, userShown, type UserRecord, type UserShown } from '../../../utils/request/user'
+import { showRefusal } from '../../../utils/refusal'
 
 export interface MenuEntry {
   label: string
@@ -58,24 +60,56 @@ export default class UserScreen extends Screen {
 
   modalShow = false
   floatShown = false
+  /** the phone has no network: the stored user is shown, with "网络不可用" */
+  offline = false
   /** a sign-out is under way: a second confirm sends nothing */
-  signingOut = false
+  signingOut = new OneAtATime()
   /** the customer-service number is being fetched or its dialog is open */
-  contacting = false
+  contacting = new OneAtATime()
+  protected shown = false
 
   override onLoad() {
     this.share.path = '/pages/user/index/index'
+    // the network back while the tab is in sight: what it shows is fetched again
+    this.own(this.ctx.platform.network.onChange((online) => this.networkChanged(online)))
   }
 
   override async onShow() {
+    this.shown = true
     this.floatShown = true
+    await this.load()
+  }
+
+  override onHide() {
+    this.shown = false
+  }
+
+  networkChanged(online: boolean) {
+    if (online && this.shown) return this.load()
+    if (!online) this.offline = true
+  }
+
+  /** Without a network nothing is asked: the stored user stands in, so the tab does not look signed out. */
+  async load() {
+    this.offline = !this.ctx.platform.network.online
+    if (this.offline) return this.showStored()
     await Promise.all([this.getUserInfo(), this.getTools()])
+  }
+
+  showStored() {
+    const user = this.ctx.store.read('userInfo')
+    if (user) this.fill(user, userShown(user))
   }
 
   async getUserInfo() {
     const answer = await attempt(userIndexShown(this.ctx.api))
     if (!answer?.data) return
     const { user, shown } = answer.data
+    this.fill(user, shown)
+    this.ctx.store.write('userInfo', user)
+  }
+
+  protected fill(user: UserRecord, shown: UserShown) {
     this.money = shown.money
     this.task_money = shown.task_money
     this.invite_reward = shown.invite_reward
@@ -86,7 +120,6 @@ export default class UserScreen extends Screen {
     this.is_certification = user.is_certification
     this.toExamine = user.toExamine
     this.userInfo = user
-    this.ctx.store.write('userInfo', user)
     const full = fullApp(user.toExamine)
     this.gridOne = full ? [...GRID_ONE, COUPONS] : [...GRID_ONE]
     this.gridTwo = full ? [...GRID_TWO, MERCHANT] : [...GRID_TWO]
@@ -94,7 +127,7 @@ export default class UserScreen extends Screen {
 
   async getTools() {
     const answer = await attempt(toolbar(this.ctx.api))
-    if (answer?.code === 1) this.toolList = answer.data ?? []
+    if (answer?.code === 1) this.toolList = answer.data
   }
 
   get maskedMobile(): string {
@@ -111,8 +144,7 @@ export default class UserScreen extends Screen {
 
   /** level 0 is "no membership"; before the record arrives the card offers the upgrade */
   private get noMembership(): boolean {
-    const level = this.userInfo?.level_id
-    return level === 0 || level === '0'
+    return lacksMembership(this.userInfo)
   }
 
   get memberTitle(): string {
@@ -167,19 +199,18 @@ export default class UserScreen extends Screen {
   }
 
   toMember() {
-    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: JSON.stringify(this.userInfo ?? {}) })
+    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: jsonText(this.userInfo ?? {}) })
   }
 
   openTool(tool: Tool) {
     return this.ctx.router.open('pages/user/index/web_view', { url: tool.url, title: tool.name })
   }
 
-  async customerService() {
-    if (this.contacting) return
-    this.contacting = true
-    try {
+  customerService() {
+    return this.contacting.run(async () => {
       const { api, platform } = this.ctx
       const answer = await attempt(contact(api))
+      showRefusal(platform.feedback, answer)
       if (!answer || answer.code !== 1) return
       const confirmed = await platform.feedback.confirm({
         title: CONTACT,
@@ -188,25 +219,24 @@ export default class UserScreen extends Screen {
         cancelText: '取消拨打',
       })
       if (confirmed) platform.dialer.call(answer.data)
-    } finally {
-      this.contacting = false
-    }
+    })
   }
 
   signOut() {
     this.modalShow = true
   }
 
-  async modalConfirm(confirmed: boolean) {
+  modalConfirm(confirmed: boolean) {
     this.modalShow = false
-    if (!confirmed || this.signingOut) return
-    this.signingOut = true
+    if (!confirmed) return
+    return this.signingOut.run(() => this.sendSignOut())
+  }
+
+  private async sendSignOut() {
     const { api, platform, store, router } = this.ctx
     const answer = await attempt(logout(api))
-    if (!answer) {
-      this.signingOut = false
-      return
-    }
+    if (!answer) return
+    this.signingOut.finish()
     platform.feedback.toast('退出成功')
     // A tab page lives until a relaunch, so this runs even if the user opened another page meanwhile:
     // signing out replaces every page.

@@ -1,4 +1,4 @@
-import type { Query } from '../../../app/routes'
+import type { PageQuery } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import { isWebAddress } from '../../../utils/picture'
 
@@ -7,7 +7,7 @@ export default class WebViewScreen extends Screen {
   src = ''
   title = ''
 
-  override onLoad(query: Query) {
+  override onLoad(query: PageQuery<'pages/user/index/web_view'>) {
     this.src = query.url ?? ''
     this.title = query.title || '外部链接'
     this.barTitle = this.title

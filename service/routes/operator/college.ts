@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
+import { rewardInvitation } from '../../lib/invitations'
 import { addMessage } from '../../lib/messages'
 import { findActiveUser } from '../../lib/users'
 import { bodySchema, check, id, text } from '../../lib/validate'
@@ -28,7 +29,8 @@ export function collegeOperatorRoutes(app: FastifyInstance, ctx: ServiceContext)
       db.prepare("UPDATE college_auth SET status = 2, reject_reason = '', updated_at = ? WHERE user_id = ?").run(ctx.now(), user.id)
       db.prepare("UPDATE users SET is_certification = 2, college_id = ?, reject_reason = '' WHERE id = ?").run(auth.college_id, user.id)
       addMessage(ctx, user.id, '审核通知', `<p>您的学院认证已通过审核，所属学院：<strong>${escapeHtml(auth.college_name)}</strong>。</p>`)
-    })()
+      rewardInvitation(ctx, user.id)
+    }).immediate()
     return ok(null, '已通过')
   })
 

@@ -6,9 +6,10 @@ import { messageOperatorRoutes } from './message'
 import { shopOperatorRoutes } from './shop'
 import { smsOperatorRoutes } from './sms'
 import { taskOperatorRoutes } from './task'
+import { withdrawOperatorRoutes } from './withdraw'
 
 /** What the back office would do, for demos and browser tests. Paths are relative to /operator. */
-export const operatorModules: RouteModule[] = [collegeOperatorRoutes, messageOperatorRoutes, smsOperatorRoutes, shopOperatorRoutes, taskOperatorRoutes]
+export const operatorModules: RouteModule[] = [collegeOperatorRoutes, messageOperatorRoutes, smsOperatorRoutes, shopOperatorRoutes, taskOperatorRoutes, withdrawOperatorRoutes]
 
 /** Registered under the prefix /operator; every route in it must need the operator key. */
 export async function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

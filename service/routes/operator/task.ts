@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { ok, paged } from '../../lib/envelope'
 import { formatTime } from '../../lib/users'
-import { publishedTaskDetail, reviewTask, type TaskRow } from '../../lib/tasks'
+import { reviewTask } from '../../lib/tasks/publishing'
+import { publishedTaskDetail, type TaskRow } from '../../lib/tasks/rows'
 import { bodySchema, check, id, pageNumber, pageSize, text } from '../../lib/validate'
 
 const listFields = { page: pageNumber, limit: pageSize }

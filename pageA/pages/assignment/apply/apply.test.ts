@@ -72,3 +72,17 @@ test('a route whose info does not parse shows an empty task without failing', as
   const screen = await app.open<ApplyScreen>('/pageA/pages/assignment/apply/apply?info=%7Bnot-json')
   expect([screen.task.id, screen.box.steps]).toEqual(['', []])
 })
+
+test('a double tap on an accepted enrolment sends it once and leaves once, to the details', async () => {
+  const app = testApp()
+  app.store.write('userInfo', { is_certification: 2 } as never)
+  app.service.answer('api/task/task_detail', { code: 1, msg: '', data: task(0) })
+  app.service.answer(SUBMIT, { code: 1, msg: '', data: null }, { code: 1, msg: '提交成功', data: null })
+  await app.open('/pageA/pages/assignment/taskList/attendList/details?id=9')
+  await app.top<TaskDetailsScreen>().enrol()
+  const form = app.top<ApplyScreen>()
+  await Promise.all([form.submit(), form.submit()])
+  await app.router.idle()
+  expect(app.service.to(SUBMIT).map((r) => r.body)).toEqual([{ is_add: 1, id: 9 }, { id: 9, steps: [] }])
+  expect(app.router.stack.map((page) => page.path)).toEqual(['pageA/pages/assignment/taskList/attendList/details'])
+})

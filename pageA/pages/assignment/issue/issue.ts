@@ -65,8 +65,9 @@ export default class IssueScreen extends Screen {
   region = new RegionModel(this.ctx)
   steps = new StepsEditor(this.ctx, this)
   auditBlock = new AuditBlock(this.ctx, this)
-  asking = new OneAtATime()
-  sending = new OneAtATime()
+  /** the categories are being asked for */
+  askingCategories = new OneAtATime()
+  publishing = new OneAtATime()
 
   onLoad() {
     return this.region.load()
@@ -94,7 +95,7 @@ export default class IssueScreen extends Screen {
 
   /** the categories are asked for at each tap; the picker opens on their arrival */
   openCategories() {
-    return this.asking.run(async () => {
+    return this.askingCategories.run(async () => {
       const answer = await attempt(taskCategories(this.ctx.api))
       if (!answer) return
       if (answer.code !== 1) {
@@ -232,7 +233,7 @@ export default class IssueScreen extends Screen {
   submit() {
     // pictures still arriving would be left out of the task
     if (this.uploading) return
-    return this.sending.run(async () => {
+    return this.publishing.run(async () => {
       const { api, platform, router } = this.ctx
       if (!this.auditBlock.filled) return platform.feedback.toast(REQUIRED)
       const fields = this.fields()

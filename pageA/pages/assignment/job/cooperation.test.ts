@@ -50,7 +50,7 @@ test('a refusal keeps every field; the back after a success leaves only the form
   app.service.answer(ADD, { code: 0, msg: '请勿重复提交', data: null }, { code: 1, msg: '提交成功', data: null })
   await screen.submit()
   expect(app.platform.toasts.at(-1)).toEqual({ title: '请勿重复提交', icon: 'error' })
-  expect([screen.typeLabel, screen.type, screen.name, screen.phone, screen.wx, screen.busy]).toEqual(['发布兼职', 0, '王', '13800000000', 'w', false])
+  expect([screen.typeLabel, screen.type, screen.name, screen.phone, screen.wx, screen.applying.running]).toEqual(['发布兼职', 0, '王', '13800000000', 'w', false])
   expect(app.service.last(ADD)?.body).toEqual({ type: 0, name: '王', phone: '13800000000', wx: 'w' })
 
   await screen.submit()

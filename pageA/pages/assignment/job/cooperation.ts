@@ -1,6 +1,7 @@
 import { Screen } from '../../../../app/screen'
 import { businessAdd } from '../../../../utils/request/adjunct'
 import { attempt } from '../../../../utils/request/client'
+import { OneAtATime } from '../../../../utils/oneAtATime'
 
 export type CooperationType = 0 | 1 | 2
 
@@ -28,7 +29,7 @@ export default class CooperationScreen extends Screen {
   wx = ''
   pickerShown = false
   /** a send is under way, or the page is leaving after one */
-  busy = false
+  applying = new OneAtATime()
 
   get kinds(): readonly CooperationKind[] {
     return COOPERATION_KINDS
@@ -63,25 +64,19 @@ export default class CooperationScreen extends Screen {
     return null
   }
 
-  async submit() {
-    if (this.busy) return
-    const { api, platform } = this.ctx
-    const problem = this.problem
-    if (problem) return platform.feedback.toast(problem, { icon: 'none' })
-    this.busy = true
-    const answer = await attempt(businessAdd(api, { type: this.type, name: this.name, phone: this.phone, wx: this.wx }))
-    if (!answer) {
-      this.busy = false
-      return
-    }
-    if (answer.code !== 1) {
-      // every field stays as typed
-      this.busy = false
-      platform.feedback.toast(answer.msg || '提交失败', { icon: 'error' })
-      return
-    }
-    if (answer.msg) platform.feedback.toast(answer.msg, { icon: 'success' })
-    // stays busy while it leaves
-    this.leaveAfter(BACK_DELAY, (router) => router.back())
+  submit() {
+    return this.applying.run(async () => {
+      const { api, platform } = this.ctx
+      const problem = this.problem
+      if (problem) return platform.feedback.toast(problem, { icon: 'none' })
+      const answer = await attempt(businessAdd(api, { type: this.type, name: this.name, phone: this.phone, wx: this.wx }))
+      if (!answer) return
+      // a refusal keeps every field as typed
+      if (answer.code !== 1) return platform.feedback.toast(answer.msg || '提交失败', { icon: 'error' })
+      if (answer.msg) platform.feedback.toast(answer.msg, { icon: 'success' })
+      // held while it leaves
+      this.applying.finish()
+      this.leaveAfter(BACK_DELAY, (router) => router.back())
+    })
   }
 }

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { JobActions } from '../../../../components/jobItem/model'
 import { OneAtATime } from '../../../../utils/oneAtATime'
@@ -13,9 +13,9 @@ export default class JobDetailsScreen extends Screen {
   job: JobDetailRecord | null = null
   loading = false
   readonly actions = new JobActions(this.ctx)
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/assignment/job/details'>) {
     this.id = query.id ?? ''
     if (!this.id) return
     const fields: Parameters<typeof jobDetail>[1] = { id: this.id }
@@ -48,6 +48,6 @@ export default class JobDetailsScreen extends Screen {
   }
 
   toCooperation() {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/job/cooperation'))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/job/cooperation'))
   }
 }

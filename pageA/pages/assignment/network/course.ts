@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { chapterDetail, type ChapterRecord } from '../../../../utils/request/classes'
 import { attempt } from '../../../../utils/request/client'
@@ -10,7 +10,7 @@ export default class ChapterScreen extends Screen {
   num = ''
   chapter: ChapterRecord | null = null
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/assignment/network/course'>) {
     this.id = query.id ?? ''
     this.num = query.num ?? ''
     if (!this.id) return

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { DOWNLOADING, saveDocument } from '../../../../utils/document'
 import { OneAtATime } from '../../../../utils/oneAtATime'
@@ -12,11 +12,11 @@ export default class CourseDetailsScreen extends Screen {
   course: CourseRecord | null = null
   pictureIndex = 0
   /** a page is being opened */
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
   /** a document is being saved: a second tap waits for it */
   downloading = new OneAtATime()
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/assignment/network/details'>) {
     this.id = query.id ?? ''
     if (!this.id) return
     const answer = await attempt(classesDetail(this.ctx.api, { id: this.id }))
@@ -65,7 +65,7 @@ export default class CourseDetailsScreen extends Screen {
     const chapter = this.chapters[index]
     if (!chapter) return
     if (this.locked) return this.ctx.platform.feedback.toast('请先报名', { icon: 'none' })
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/network/course', { id: chapter.id, num: index + 1 }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/network/course', { id: chapter.id, num: index + 1 }))
   }
 
   /** "立即报名学习" or "加入社群" */
@@ -73,8 +73,8 @@ export default class CourseDetailsScreen extends Screen {
     const course = this.course
     if (!course) return
     const { router } = this.ctx
-    if (this.locked) return this.leaving.run(() => router.open('pageA/pages/payment/netWorkOrder', { network_id: course.id }))
-    return this.leaving.run(() => router.open('pages/user/index/web_view', { url: course.url, title: '加入社群' }))
+    if (this.locked) return this.opening.run(() => router.open('pageA/pages/payment/netWorkOrder', { network_id: course.id }))
+    return this.opening.run(() => router.open('pages/user/index/web_view', { url: course.url, title: '加入社群' }))
   }
 
   download(chapter: ChapterRow) {

@@ -1,6 +1,7 @@
 import { OneAtATime } from '../../../../utils/oneAtATime'
-import type { Query } from '../../../../app/routes'
+import { jsonText, type PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
+import type { CheckoutLine } from '../../../../utils/checkout'
 import { attempt } from '../../../../utils/request/client'
 import { groupCommentList, groupDetail, type DealDetail } from '../../../../utils/request/groupBuy'
 import { contact } from '../../../../utils/request/indexApi'
@@ -8,17 +9,6 @@ import type { Review } from '../../../../utils/request/shopProduct'
 
 export const CERTIFY_DELAY = 500
 export const NO_SPEC = '暂无可选规格'
-
-/** What checkout receives for a group deal, as JSON text in its route. */
-export interface GroupCheckoutRecord {
-  price: string
-  quantity: 1
-  image: string
-  specName: string
-  productName: string
-  product_id: number | string
-  spec_id: number | string
-}
 
 /** One group deal: its pictures, terms, description and first review; "参团" goes on to checkout. */
 export default class GroupDetailsScreen extends Screen {
@@ -30,10 +20,12 @@ export default class GroupDetailsScreen extends Screen {
   /** the picture on screen */
   current = 0
   serviceNumber = ''
-  /** a navigation or a call started here is under way: a second tap starts nothing */
-  busy = new OneAtATime()
+  /** a page opened from here (the reviews, checkout) is on its way */
+  opening = new OneAtATime()
+  /** the service number is being asked for */
+  contacting = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/home/group/details'>) {
     this.id = query.id ?? ''
     return Promise.all([this.getDetail(), this.getReviews()])
   }
@@ -47,7 +39,7 @@ export default class GroupDetailsScreen extends Screen {
   async getReviews() {
     const answer = await attempt(groupCommentList(this.ctx.api, { id: this.id, page: 1, limit: 1 }))
     if (!answer) return
-    this.reviews = answer.data.items ?? []
+    this.reviews = answer.data.items
     this.reviewTotal = answer.data.total ?? 0
   }
 
@@ -104,11 +96,11 @@ export default class GroupDetailsScreen extends Screen {
   }
 
   toReviews() {
-    return this.busy.run(() => this.ctx.router.open('pageA/pages/shop/appraiseList', { type: 'group', id: this.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/shop/appraiseList', { type: 'group', id: this.id }))
   }
 
   customerService() {
-    return this.busy.run(async () => {
+    return this.contacting.run(async () => {
       const answer = await attempt(contact(this.ctx.api))
       if (answer?.code === 1) this.serviceNumber = answer.data
       if (this.serviceNumber) this.ctx.platform.dialer.call(this.serviceNumber)
@@ -129,7 +121,7 @@ export default class GroupDetailsScreen extends Screen {
       platform.feedback.toast(NO_SPEC)
       return
     }
-    const record: GroupCheckoutRecord = {
+    const record: CheckoutLine = {
       price: deal.group_price,
       quantity: 1,
       image: deal.thumbnail_image,
@@ -138,7 +130,7 @@ export default class GroupDetailsScreen extends Screen {
       product_id: deal.group_id,
       spec_id: deal.spec.id,
     }
-    return this.busy.run(() => this.ctx.router.open('pageA/pages/payment/confirmOrder', { type: 'group', data: JSON.stringify(record) }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/payment/confirmOrder', { type: 'group', data: jsonText(record) }))
   }
 
 }

@@ -31,7 +31,7 @@ export default class GroupListScreen extends Screen {
   protected listed = ''
   /** counts searches and refreshes, so that an answer to an older request is dropped */
   protected generation = 0
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
 
   onLoad() {
     return Promise.all([this.getBanners(), this.restart()])
@@ -54,7 +54,7 @@ export default class GroupListScreen extends Screen {
       this.ctx.platform.feedback.toast('获取轮播图失败：' + answer.msg, { icon: 'none' })
       return
     }
-    this.banners = (answer.data ?? []).map((banner) => banner.image)
+    this.banners = answer.data.map((banner) => banner.image)
   }
 
   swiperChange(index: number) {
@@ -98,7 +98,7 @@ export default class GroupListScreen extends Screen {
       this.refresher = false
       return
     }
-    const received = answer.data.items ?? []
+    const received = answer.data.items
     this.deals = fresh ? received : [...this.deals, ...received]
     this.refresher = false
     this.page = page + 1
@@ -127,6 +127,6 @@ export default class GroupListScreen extends Screen {
 
   toDetails(deal: Deal) {
     // a second tap while the page opens must not open it twice
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/home/group/details', { id: deal.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/home/group/details', { id: deal.id }))
   }
 }

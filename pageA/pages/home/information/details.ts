@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { InformationActions } from '../../../../components/informationItem/model'
 import { downloadDocument } from '../../../../utils/document'
@@ -28,14 +28,14 @@ export default class InformationDetailsScreen extends Screen {
   /** the first answer about the item has come */
   loaded = false
   card = new InformationActions(this.ctx)
-  sending = new OneAtATime()
+  commenting = new OneAtATime()
   downloading = new OneAtATime()
   /** a page of comments is on its way */
   protected commentsLoading = false
   /** counts reloads, so that the answers of an earlier one are dropped */
   protected generation = 0
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/home/information/details'>) {
     this.idStr = query.id ?? ''
   }
 
@@ -80,10 +80,9 @@ export default class InformationDetailsScreen extends Screen {
       if (answer) this.say(answer.msg)
       return
     }
-    const comments = answer.data?.data
-    if (comments) this.discussList = [...this.discussList, ...comments]
-    const last = answer.data?.last_page
-    if (last !== null && last !== undefined) this.pageForm.lastPage = last
+    const { items, lastPage } = answer.data
+    this.discussList = [...this.discussList, ...items]
+    if (lastPage !== undefined) this.pageForm.lastPage = lastPage
   }
 
   get commentCount(): string {
@@ -123,7 +122,7 @@ export default class InformationDetailsScreen extends Screen {
 
   /** "提交": the text goes as typed, even empty; the service decides */
   submit() {
-    return this.sending.run(async () => {
+    return this.commenting.run(async () => {
       const content = this.contentStr
       const answer = await attempt(commentInformation(this.ctx.api, { id: this.idStr, content }))
       if (!answer) return

@@ -18,6 +18,7 @@ async function list(...pages: Array<{ code: number; msg: string; data: unknown }
   return { app, screen }
 }
 
+const tabs = (screen: InformationScreen) => screen.strip.tabs(screen.tabList)
 const ids = (screen: InformationScreen) => screen.dataList.map((entry) => entry.id)
 
 test('opening asks for the categories and page 1 of all; five categories give three tabs beside "全部" and two in the drop-down', async () => {
@@ -26,9 +27,9 @@ test('opening asks for the categories and page 1 of all; five categories give th
   expect(app.service.to(LIST).map((r) => r.body)).toEqual([{ lastPage: 1, page: 1, limit: 5, category: null }])
   expect(ids(screen)).toEqual([1, 2])
   expect(screen.pageForm.lastPage).toBe(3)
-  expect(screen.tabs.map((tab) => tab.name)).toEqual(['全部', '分类0', '分类1', '分类2'])
-  expect(screen.moreTabs.map((tab) => tab.id)).toEqual([13, 14])
-  expect(screen.isSelected(screen.tabs[0])).toBe(true)
+  expect(tabs(screen).map((tab) => tab.name)).toEqual(['全部', '分类0', '分类1', '分类2'])
+  expect(screen.strip.more(screen.tabList).map((tab) => tab.id)).toEqual([13, 14])
+  expect(screen.pageForm.category).toBe(tabs(screen)[0].id)
   // the fake phone's status bar is 24px
   expect(screen.statusBarHeight).toBe('68px')
   expect(screen.share.path).toBe('/pageA/pages/home/information/index')
@@ -39,7 +40,8 @@ test.each([
   ['before the last page it appends the next one', 2, 3, 2, [1, 2, 3]],
 ])('reaching the bottom: %s', async (_name, at, last, requests, shown) => {
   const { app, screen } = await list(page([1, 2], last), page([3], last))
-  screen.pageForm.page = at
+  // page `at` is the one shown last
+  screen.items.page = at + 1
   await screen.onReachBottom()
   expect(app.service.to(LIST)).toHaveLength(requests)
   expect(ids(screen)).toEqual(shown)
@@ -50,24 +52,24 @@ test.each([
 test('a tab or a drop-down entry starts its category afresh; the pull-down goes back to "全部" and stops after 600 ms', async () => {
   vi.useFakeTimers()
   const { app, screen } = await list(page([1, 2], 2), page([5]), page([6]), page([7, 8], 4))
-  screen.pageForm.page = 2
-  const tapped = screen.selectTab(screen.tabs[2])
+  screen.items.page = 3
+  const tapped = screen.chooseCategory(tabs(screen)[2])
   expect(screen.dataList).toEqual([])
   await tapped
   expect(app.service.last(LIST)?.body).toEqual({ lastPage: 2, page: 1, limit: 5, category: 11 })
   expect(ids(screen)).toEqual([5])
 
-  screen.toggleMenu()
-  await screen.getShow(14)
-  expect(screen.tabShow).toBe(false)
-  expect(screen.selected).toBe(14)
+  screen.strip.toggleMenu()
+  await screen.chooseCategory(screen.strip.more(screen.tabList)[1])
+  expect(screen.strip.menuShown).toBe(false)
+  expect(screen.pageForm.category).toBe(14)
   expect(ids(screen)).toEqual([6])
 
   app.router.pullDownRefresh(app.router.top!)
   await app.flush()
   expect(app.service.last(LIST)?.body).toMatchObject({ page: 1, category: null })
   expect(ids(screen)).toEqual([7, 8])
-  expect(screen.isSelected(screen.tabs[0])).toBe(true)
+  expect(screen.pageForm.category).toBe(tabs(screen)[0].id)
   expect(screen.refreshing).toBe(true)
   vi.advanceTimersByTime(600)
   expect(screen.refreshing).toBe(false)
@@ -76,7 +78,7 @@ test('a tab or a drop-down entry starts its category afresh; the pull-down goes 
 
 test('coming back shows page 1 again in the category chosen', async () => {
   const { app, screen } = await list(page([1], 2), page([4]), page([4, 9]))
-  await screen.selectTab(screen.tabs[1])
+  await screen.chooseCategory(tabs(screen)[1])
   screen.onShow()
   await app.flush()
   expect(app.service.last(LIST)?.body).toMatchObject({ page: 1, category: 10 })
@@ -103,9 +105,9 @@ test('the answer for a category left behind does not mix into the next one', asy
   app.service.answer(CATEGORY, categories(3))
   app.service.answer(LIST, page([1]), () => new Promise((done) => (release = () => done(page([20])))), page([30]))
   const screen = await app.open<InformationScreen>('/pageA/pages/home/information/index')
-  void screen.selectTab(screen.tabs[1])
+  void screen.chooseCategory(tabs(screen)[1])
   await app.flush()
-  await screen.selectTab(screen.tabs[2])
+  await screen.chooseCategory(tabs(screen)[2])
   release()
   await app.flush()
   expect(ids(screen)).toEqual([30])

@@ -1,8 +1,9 @@
 import { Screen } from '../../../../app/screen'
 import { InformationActions } from '../../../../components/informationItem/model'
-import type { LoadState } from '../../../../utils/pagedList'
+import { TabStrip } from '../../../../components/tabStrip/model'
+import { PagedList, type LoadState } from '../../../../utils/pagedList'
 import { attempt } from '../../../../utils/request/client'
-import { informationList, schoolCategories, type InformationItem, type InformationListFields, type SchoolCategory } from '../../../../utils/request/school'
+import { informationList, schoolCategories, type InformationItem, type InformationListFields } from '../../../../utils/request/school'
 
 export interface CategoryTab {
   /** null for "全部" */
@@ -11,27 +12,31 @@ export interface CategoryTab {
 }
 
 const ALL: CategoryTab = { id: null, name: '全部' }
-/** entries shown as tabs; the rest are in the drop-down */
-const TABS = 4
 const TITLE_BAR = 44
 /** the refresh animation ends this long after the pull, whatever the answer */
 const REFRESH_MS = 600
 export const NO_MORE = '沒有更多数据啦！'
 
-type Mode = 'replace' | 'append'
+const LIMIT = 5
 
 /** Campus information: category tabs over a paged list of cards. */
 export default class InformationScreen extends Screen {
   tabList: CategoryTab[] = [ALL]
-  tabShow = false
-  pageForm: InformationListFields = { lastPage: 1, page: 1, limit: 5, category: null }
-  dataList: InformationItem[] = []
+  readonly strip = new TabStrip()
+  category: number | string | null = null
+  /**
+   * Paged by the last page number the service reports; a page that does not arrive is asked for
+   * again at the next end of the list.
+   */
+  items: PagedList<InformationItem> = new PagedList<InformationItem>({
+    limit: LIMIT,
+    end: 'last_page',
+    afterFailure: 'retry',
+    fetch: (page) => informationList(this.ctx.api, { lastPage: this.items.lastPage, page, limit: LIMIT, category: this.category }),
+    refused: (answer) => this.say(answer.msg),
+  })
   statusBarHeight = '0px'
-  /** a page of the list is on its way */
-  loading = false
   card = new InformationActions(this.ctx)
-  /** counts restarts of the list, so that the answer to a page asked for before one is dropped */
-  protected generation = 0
 
   onLoad() {
     this.statusBarHeight = this.ctx.platform.system.statusBarHeight + TITLE_BAR + 'px'
@@ -39,23 +44,35 @@ export default class InformationScreen extends Screen {
     return this.getCategories()
   }
 
+  /** page 1 again in the category chosen; the cards stay until it arrives */
   onShow() {
-    this.pageForm.page = 1
-    return this.load('replace')
+    return this.items.reload()
   }
 
   onPullDownRefresh() {
     this.later(REFRESH_MS, () => this.stopPullDownRefresh())
-    this.pageForm.page = 1
-    this.pageForm.category = null
-    return this.load('replace')
+    this.category = null
+    return this.items.reload()
   }
 
   onReachBottom() {
     if (this.loading) return
-    if (this.pageForm.page >= this.pageForm.lastPage) return this.ctx.platform.feedback.toast(NO_MORE)
-    this.pageForm.page += 1
-    return this.load('append', false)
+    if (this.items.page > this.items.lastPage) return this.ctx.platform.feedback.toast(NO_MORE)
+    return this.items.next()
+  }
+
+  /** the list's request fields: `page` is the page shown last */
+  get pageForm(): InformationListFields {
+    return { lastPage: this.items.lastPage, page: Math.max(1, this.items.page - 1), limit: LIMIT, category: this.category }
+  }
+
+  get dataList(): InformationItem[] {
+    return this.items.list
+  }
+
+  /** a page of the list is on its way */
+  get loading(): boolean {
+    return this.items.loading
   }
 
   async getCategories() {
@@ -63,51 +80,6 @@ export default class InformationScreen extends Screen {
     if (!answer) return
     if (answer.code === 1) this.tabList = [ALL, ...answer.data]
     else this.say(answer.msg)
-  }
-
-  /**
-   * Loads `pageForm.page`. A restart (every load but the next page's) drops the answers still on
-   * their way; a page that does not arrive is asked for again at the next end of the list.
-   */
-  async load(mode: Mode, restart = true) {
-    if (restart) this.generation += 1
-    const generation = this.generation
-    const page = this.pageForm.page
-    this.loading = true
-    const answer = await attempt(informationList(this.ctx.api, { ...this.pageForm }))
-    if (generation !== this.generation) return
-    this.loading = false
-    if (answer?.code !== 1) {
-      if (mode === 'append' && !restart) this.pageForm.page = page - 1
-      if (answer) this.say(answer.msg)
-      return
-    }
-    const items = answer.data?.data
-    if (items) this.dataList = mode === 'replace' ? items : [...this.dataList, ...items]
-    const last = answer.data?.last_page
-    if (last !== null && last !== undefined) this.pageForm.lastPage = last
-  }
-
-  get tabs(): CategoryTab[] {
-    return this.tabList.slice(0, TABS)
-  }
-
-  /** the drop-down's entries: received categories, never "全部" */
-  get moreTabs(): SchoolCategory[] {
-    return this.tabList.slice(TABS).filter((tab): tab is SchoolCategory => tab.id !== null)
-  }
-
-  get hasMoreTabs(): boolean {
-    return this.tabList.length > TABS
-  }
-
-  /** the selected category, as the drop-down compares it */
-  get selected(): number | string | undefined {
-    return this.pageForm.category ?? undefined
-  }
-
-  isSelected(tab: CategoryTab): boolean {
-    return tab.id === this.pageForm.category
   }
 
   /** under a list that is not empty */
@@ -119,36 +91,15 @@ export default class InformationScreen extends Screen {
     return !this.loading && this.dataList.length === 0
   }
 
-  /** a tab of the bar */
-  selectTab(tab: CategoryTab) {
-    this.tabShow = false
-    return this.choose(tab.id)
-  }
-
-  /** an entry of the drop-down */
-  getShow(id: number | string) {
-    const done = this.choose(id)
-    this.tabShow = false
-    return done
-  }
-
-  toggleMenu() {
-    this.tabShow = !this.tabShow
-  }
-
-  closeMenu() {
-    this.tabShow = false
+  /** a tab of the bar or an entry of the drop-down */
+  chooseCategory(tab: CategoryTab) {
+    this.strip.closeMenu()
+    this.category = tab.id
+    return this.items.reset()
   }
 
   toDetails(item: InformationItem) {
-    return this.card.leaving.run(() => this.ctx.router.open('pageA/pages/home/information/details', { id: item.id }))
-  }
-
-  private choose(id: number | string | null) {
-    this.pageForm.category = id
-    this.pageForm.page = 1
-    this.dataList = []
-    return this.load('append')
+    return this.card.opening.run(() => this.ctx.router.open('pageA/pages/home/information/details', { id: item.id }))
   }
 
   private say(msg: string) {

@@ -62,7 +62,7 @@ test('WeChat Pay gets the pay_info as sent, and success goes back 500 ms later',
 test.each([
   ['a refused order pays nothing', 2, { code: 0, msg: '您已购买', data: null }, null, undefined, ['您已购买']],
   ['a refused balance payment stays', 2, { code: 1, msg: '', data: { order_id: 81 } }, { code: 0, msg: '余额不足', data: null }, undefined, ['余额不足']],
-  ['a refused WeChat order shows nothing', 1, { code: 1, msg: '', data: { order_id: 81 } }, { code: 0, msg: '下单失败', data: null }, undefined, []],
+  ['a refused WeChat order shows its reason', 1, { code: 1, msg: '', data: { order_id: 81 } }, { code: 0, msg: '下单失败', data: null }, undefined, ['下单失败']],
   ['a failed WeChat Pay says so in its own words', 1, { code: 1, msg: '', data: { order_id: 81 } }, { code: 1, msg: '', data: { pay_info: PAY_INFO } }, '用户取消', ['用户取消']],
   ['a failed WeChat Pay without words', 1, { code: 1, msg: '', data: { order_id: 81 } }, { code: 1, msg: '', data: { pay_info: PAY_INFO } }, '', ['支付请求失败']],
 ] as const)('%s, and never goes back', async (_name, method, order, payment, payError, toasts) => {

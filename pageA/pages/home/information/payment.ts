@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { OneAtATime } from '../../../../utils/oneAtATime'
 import { BALANCE, pay, type PaymentChannel, type PaymentMethod } from '../../../../utils/payment'
@@ -27,7 +27,7 @@ export default class InformationPaymentScreen extends Screen {
   /** paid: the page is about to go back, nothing more is sent */
   paid = false
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/home/information/payment'>) {
     if (!query.id) return
     this.id = query.id
     this.price = query.price ?? ''
@@ -55,7 +55,7 @@ export default class InformationPaymentScreen extends Screen {
     const { feedback } = this.ctx.platform
     const answer = await attempt(preOrderInformation(this.ctx.api, { id: this.id }))
     if (!answer) return
-    const orderId = answer.code === 1 ? answer.data?.order_id ?? '' : ''
+    const orderId = answer.code === 1 ? answer.data.order_id : ''
     if (orderId === '') {
       if (answer.msg) feedback.toast(answer.msg)
       return

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import { testApp } from '../../../../test/harness'
 import type NewsScreen from './index'
 import { messageRecord } from '../../../../utils/request/message'
@@ -71,4 +71,19 @@ test('a failed page stays loading until a pull-down refresh, which stops its ind
   await app.flush()
   expect(screen.list).toHaveLength(3)
   expect(screen.status).toBe('nomore')
+})
+
+test('a guest is sent to the sign-in by the service’s 401, 1000 ms after the notice', async () => {
+  vi.useFakeTimers()
+  try {
+    const app = testApp()
+    app.service.fail('api/message_controller/list', 401, '请先登录')
+    await app.open<NewsScreen>(NEWS)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.router.idle()
+    expect(app.router.top?.path).toBe('pages/login/index/index')
+  } finally {
+    vi.useRealTimers()
+  }
 })

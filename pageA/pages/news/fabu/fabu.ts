@@ -4,6 +4,7 @@ import { pictureUrl } from '../../../../utils/picture'
 import { attempt } from '../../../../utils/request/client'
 import { category, publishOrEdit, type FeedCategory } from '../../../../utils/request/student'
 import { uploadPicture } from '../../../../utils/upload'
+import { textLength } from '../../../../utils/textLength'
 
 /** pictures one pick may bring; the post itself has no limit */
 const PICK_LIMIT = 10
@@ -30,7 +31,7 @@ export default class PublishScreen extends Screen {
   show = false
   /** a pick or its uploads are under way */
   adding = new OneAtATime()
-  sending = new OneAtATime()
+  publishing = new OneAtATime()
   /** the service took the post: it is not sent again */
   published = false
 
@@ -50,7 +51,7 @@ export default class PublishScreen extends Screen {
   }
 
   get nameCounter(): string {
-    return this.params.name.length + '/' + NAME_LIMIT
+    return textLength(this.params.name) + '/' + NAME_LIMIT
   }
 
   /** the picker's one column */
@@ -98,13 +99,13 @@ export default class PublishScreen extends Screen {
 
   /** the button shows busy from the tap until the page has gone */
   get submitting(): boolean {
-    return this.sending.running || this.published
+    return this.publishing.running || this.published
   }
 
   submit() {
     // pictures still arriving would be left out of the post
     if (this.published || this.adding.running) return
-    return this.sending.run(async () => {
+    return this.publishing.run(async () => {
       const { id, category_id, name, content, images } = this.params
       const answer = await attempt(publishOrEdit(this.ctx.api, { id, category_id, name, images: images.join(','), content }))
       if (!answer) return

@@ -7,7 +7,7 @@ import { SERVICE_BASE, testApp } from '../../../../test/harness'
 import type PublishScreen from './fabu'
 import view from './fabu.vue'
 
-test('the form: a category from the picker, a 30-character title with its counter, pictures removed by a tap', async () => {
+test('the form: a category from the picker, a 30-character title with its counter (emoji count one), pictures removed by a tap', async () => {
   const app = testApp()
   app.service.answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 7, name: '二手' }, { id: 8, name: '拼车' }] })
   const screen = reactive(await app.open<PublishScreen>('/pageA/pages/news/fabu/fabu')) as PublishScreen
@@ -23,9 +23,12 @@ test('the form: a category from the picker, a 30-character title with its counte
   expect(page.get('.fabu__chosen').text()).toBe('二手')
 
   const name = page.get('#fabu-name')
-  expect(name.attributes()).toMatchObject({ maxlength: '30', placeholder: '请输入发布名称' })
+  expect(name.attributes()).toMatchObject({ placeholder: '请输入发布名称' })
   await name.setValue('一'.repeat(30))
   expect(page.get('.fabu__count').text()).toBe('30/30')
+  // an emoji is one character, in the counter and in the limit
+  await name.setValue('😀'.repeat(31))
+  expect([screen.params.name, page.get('.fabu__count').text()]).toEqual(['😀'.repeat(30), '30/30'])
   expect(page.get('#fabu-content').attributes()).toMatchObject({ placeholder: '请输入发布名称' })
   expect(page.get('#fabu-content').attributes('maxlength')).toBeUndefined()
 

@@ -1,8 +1,9 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { addBankCard, bankCardDetail, deleteBankCard, editBankCard, type BankCardFields } from '../../../../utils/request/bankCard'
 import { attempt } from '../../../../utils/request/client'
 import { sendThenBack } from '../../../../utils/submit'
+import { OneAtATime } from '../../../../utils/oneAtATime'
 
 export function formatCardNumber(value: string): string {
   return value.replace(/\D/g, '').slice(0, 19)
@@ -18,7 +19,8 @@ export default class AccountAmendScreen extends Screen {
   /** the name input's limit: wide while typing, narrow once the focus leaves */
   nameLimit = 30
   /** a save or delete is under way */
-  busy = false
+  /** saving or deleting the card: one at a time, held while the page leaves */
+  saving = new OneAtATime()
 
   get editing(): boolean {
     return this.id !== ''
@@ -29,7 +31,7 @@ export default class AccountAmendScreen extends Screen {
     return Math.max(this.nameLimit, [...this.username].length)
   }
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/user/account/amend'>) {
     if (!query.id) return
     this.id = query.id
     const { api, platform } = this.ctx
@@ -62,11 +64,11 @@ export default class AccountAmendScreen extends Screen {
 
   save() {
     const card: BankCardFields = { bank_name: this.bank_name, username: this.username, bank_account: this.bank_account, bank_branch: this.bank_branch }
-    return sendThenBack(this, () => (this.editing ? editBankCard(this.ctx.api, { ...card, id: this.id }) : addBankCard(this.ctx.api, card)))
+    return sendThenBack(this, this.saving, () => (this.editing ? editBankCard(this.ctx.api, { ...card, id: this.id }) : addBankCard(this.ctx.api, card)))
   }
 
   remove() {
     if (!this.editing) return
-    return sendThenBack(this, () => deleteBankCard(this.ctx.api, { ids: this.id }))
+    return sendThenBack(this, this.saving, () => deleteBankCard(this.ctx.api, { ids: this.id }))
   }
 }

@@ -28,7 +28,7 @@ test('an empty form sends empty texts and a null region, shows the refusal and s
   expect(app.service.last('api/user/add_address')?.body).toEqual({ contact: '', phone: '', detail: '', type: 0, province: null, city: null, district: null })
   expect(app.platform.toasts.at(-1)?.title).toBe('请输入联系人')
   expect(app.router.top?.path).toBe('pageA/pages/user/address/amend')
-  expect(screen.busy).toBe(false)
+  expect(screen.saving.running).toBe(false)
 })
 
 test('a region picked in the picker and the default switch go into a new address, and the page leaves 500 ms later', async () => {

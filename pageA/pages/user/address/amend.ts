@@ -1,9 +1,10 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { RegionModel, type RegionChoice } from '../../../../components/Region/model'
 import { attempt } from '../../../../utils/request/client'
 import { addAddress, addressDetail, deleteAddress, editAddress, type AddressFields } from '../../../../utils/request/user'
 import { sendThenBack } from '../../../../utils/submit'
+import { OneAtATime } from '../../../../utils/oneAtATime'
 
 const BACK_DELAY = 500
 
@@ -21,7 +22,8 @@ export default class AddressAmendScreen extends Screen {
   contactLimit = 30
   region = new RegionModel(this.ctx)
   /** a save or delete is under way */
-  busy = false
+  /** saving or deleting the address: one at a time, held while the page leaves */
+  saving = new OneAtATime()
 
   get editing(): boolean {
     return this.id !== ''
@@ -41,7 +43,7 @@ export default class AddressAmendScreen extends Screen {
     return [this.province, this.city, this.district].map((name) => name ?? '').join('-')
   }
 
-  async onLoad(query: Query) {
+  async onLoad(query: PageQuery<'pageA/pages/user/address/amend'>) {
     void this.region.load()
     if (!query.id) return
     this.id = query.id
@@ -80,9 +82,11 @@ export default class AddressAmendScreen extends Screen {
     this.district = district.name
   }
 
-  async save() {
-    if (this.busy) return
-    this.busy = true
+  save() {
+    return this.saving.run(() => this.sendAddress())
+  }
+
+  private async sendAddress() {
     const fields: AddressFields = {
       contact: this.contact,
       phone: this.phone,
@@ -94,21 +98,16 @@ export default class AddressAmendScreen extends Screen {
     }
     const { api, platform } = this.ctx
     const answer = await attempt(this.editing ? editAddress(api, { ...fields, id: this.id }) : addAddress(api, fields))
-    if (!answer) {
-      this.busy = false
-      return
-    }
+    if (!answer) return
     if (answer.msg) platform.feedback.toast(answer.msg)
-    if (answer.code !== 1) {
-      this.busy = false
-      return
-    }
-    // stays busy: the page leaves once the notice has been seen
+    if (answer.code !== 1) return
+    // held: the page leaves once the notice has been seen
+    this.saving.finish()
     this.leaveAfter(BACK_DELAY, (router) => router.back())
   }
 
   remove() {
     if (!this.editing) return
-    return sendThenBack(this, () => deleteAddress(this.ctx.api, { ids: this.id }))
+    return sendThenBack(this, this.saving, () => deleteAddress(this.ctx.api, { ids: this.id }))
   }
 }

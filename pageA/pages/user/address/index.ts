@@ -1,4 +1,4 @@
-import type { Query } from '../../../../app/routes'
+import type { PageQuery } from '../../../../app/routes'
 import { Screen } from '../../../../app/screen'
 import { OneAtATime } from '../../../../utils/oneAtATime'
 import { PagedList } from '../../../../utils/pagedList'
@@ -16,10 +16,12 @@ export default class AddressListScreen extends Screen {
     limit: LIMIT,
     fetch: (page) => addressList(this.ctx.api, { page, pagesize: LIMIT }),
   })
-  /** a navigation started here is under way: a second tap must not start another */
-  leaving = new OneAtATime()
+  /** going back with the address picked */
+  choosing = new OneAtATime()
+  /** the editor is on its way */
+  opening = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/user/address/index'>) {
     this.picking = query.type !== undefined
     return this.addresses.next(() => this.pageSent())
   }
@@ -47,7 +49,7 @@ export default class AddressListScreen extends Screen {
 
   pick(address: AddressRecord) {
     if (!this.picking) return
-    return this.leaving.run(() => {
+    return this.choosing.run(() => {
       this.ctx.store.write('add_id', address.id)
       return this.ctx.router.back()
     })
@@ -62,7 +64,7 @@ export default class AddressListScreen extends Screen {
   }
 
   private openEditor(id?: number | string) {
-    return this.leaving.run(() => {
+    return this.opening.run(() => {
       this.addresses.clear()
       return this.ctx.router.open('pageA/pages/user/address/amend', { id })
     })

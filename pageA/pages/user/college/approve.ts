@@ -2,6 +2,7 @@ import { Screen } from '../../../../app/screen'
 import { academyAuth, academyList, authDetail, type College } from '../../../../utils/request/academy'
 import { attempt } from '../../../../utils/request/client'
 import { uploadPicture } from '../../../../utils/upload'
+import { OneAtATime } from '../../../../utils/oneAtATime'
 
 const SUBMITTED_DELAY = 1000
 
@@ -12,7 +13,7 @@ export default class CollegeScreen extends Screen {
   collegeName = ''
   choosing = false
   uploading = false
-  submitting = false
+  applying = new OneAtATime()
 
   override async onLoad() {
     await Promise.all([this.getColleges(), this.getDetail()])
@@ -87,12 +88,13 @@ export default class CollegeScreen extends Screen {
     if (id === '') return platform.feedback.toast('请选择学校')
     if (!image) return platform.feedback.toast('请上传学生证照片')
     if (!name || !student_number) return platform.feedback.toast('请填写姓名|学号')
-    if (this.submitting) return
-    this.submitting = true
-    const answer = await attempt(academyAuth(api, { id, image, student_number, name }))
-    if (answer?.code !== 1) this.submitting = false
-    if (!answer) return
-    platform.feedback.toast(answer.msg)
-    if (answer.code === 1) this.leaveAfter(SUBMITTED_DELAY, (router) => router.selectTab('pages/user/index/index'))
+    return this.applying.run(async () => {
+      const answer = await attempt(academyAuth(api, { id, image, student_number, name }))
+      if (!answer) return
+      platform.feedback.toast(answer.msg)
+      if (answer.code !== 1) return
+      this.applying.finish()
+      this.leaveAfter(SUBMITTED_DELAY, (router) => router.selectTab('pages/user/index/index'))
+    })
   }
 }

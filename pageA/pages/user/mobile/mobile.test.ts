@@ -52,7 +52,7 @@ test('a refused change stays on the page', async () => {
   await screen.save()
   await vi.advanceTimersByTimeAsync(2000)
   expect(app.platform.toasts).toEqual([{ title: '验证码不正确' }])
-  expect([app.router.top?.path, screen.submitting]).toEqual(['pageA/pages/user/mobile/mobile', false])
+  expect([app.router.top?.path, screen.changing.running]).toEqual(['pageA/pages/user/mobile/mobile', false])
 })
 
 test('a change, then back at once: a second later the page beneath is still there', async () => {

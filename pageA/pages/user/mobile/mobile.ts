@@ -2,6 +2,7 @@ import { Screen } from '../../../../app/screen'
 import { SmsCountdown, sendCode } from '../../../../components/smsCode/model'
 import { attempt } from '../../../../utils/request/client'
 import { changemobile } from '../../../../utils/request/user'
+import { OneAtATime } from '../../../../utils/oneAtATime'
 
 const BACK_DELAY = 1000
 
@@ -9,7 +10,7 @@ const BACK_DELAY = 1000
 export default class MobileScreen extends Screen {
   mobile = ''
   captcha = ''
-  submitting = false
+  changing = new OneAtATime()
   sms = new SmsCountdown(this)
 
   getCode() {
@@ -19,15 +20,13 @@ export default class MobileScreen extends Screen {
   async save() {
     const { api, platform } = this.ctx
     if (!this.captcha || !this.mobile) return platform.feedback.toast('请完整填写信息')
-    if (this.submitting) return
-    this.submitting = true
-    const answer = await attempt(changemobile(api, { mobile: this.mobile, captcha: this.captcha, newpassword: '', confirm_password: '' }))
-    if (!answer) {
-      this.submitting = false
-      return
-    }
-    platform.feedback.toast(answer.msg)
-    if (answer.code === 1) this.leaveAfter(BACK_DELAY, (router) => router.back())
-    else this.submitting = false
+    return this.changing.run(async () => {
+      const answer = await attempt(changemobile(api, { mobile: this.mobile, captcha: this.captcha, newpassword: '', confirm_password: '' }))
+      if (!answer) return
+      platform.feedback.toast(answer.msg)
+      if (answer.code !== 1) return
+      this.changing.finish()
+      this.leaveAfter(BACK_DELAY, (router) => router.back())
+    })
   }
 }

@@ -77,14 +77,29 @@ describe('the avatar', () => {
   })
 })
 
-test('an untouched avatar goes empty, and a refused update shows nothing and stays', async () => {
+test.each([
+  ['请输入昵称', ''],
+  ['昵称不能超过20个字符', '一二三四五六七八九十一二三四五六七八九十一'],
+])('an untouched avatar goes empty, and a refused update shows "%s" and stays', async (msg, nickname) => {
   const { app, screen } = await profile()
-  app.service.answer('api/user/profile', { code: 0, msg: '昵称不合法', data: null })
+  app.service.answer('api/user/profile', { code: 0, msg, data: null })
+  screen.params.nickname = nickname
   await screen.save()
-  expect(app.service.last('api/user/profile')?.body).toEqual({ avatar: '', nickname: '小林', bio: '' })
-  expect(app.platform.toasts).toEqual([])
+  expect(app.service.last('api/user/profile')?.body).toEqual({ avatar: '', nickname, bio: '' })
+  expect(app.platform.toasts.map((t) => t.title)).toEqual([msg])
   expect(screen.saving).toBe(false)
   expect(app.router.top?.path).toBe('pageA/pages/user/userInfo/userInfo')
+})
+
+test('a guest is told to sign in and led to the sign-in page', async () => {
+  vi.useFakeTimers()
+  const app = testApp()
+  app.service.answer('/api/user/index', { code: 0, msg: '请先登录', data: null })
+  const screen = await app.open<UserInfoScreen>(PAGE)
+  expect([screen.userInfo, app.platform.toasts.map((t) => t.title)]).toEqual([null, ['请先登录']])
+  await vi.advanceTimersByTimeAsync(1000)
+  await app.router.idle()
+  expect(app.router.stack.map((p) => p.path)).toEqual(['pageA/pages/user/userInfo/userInfo', 'pages/login/index/index'])
 })
 
 test('the member row hands over the record', async () => {

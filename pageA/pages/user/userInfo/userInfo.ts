@@ -1,10 +1,13 @@
 import { Screen } from '../../../../app/screen'
+import { jsonText } from '../../../../app/routes'
 import { maskMobile } from '../../../../utils/format'
 import { attempt } from '../../../../utils/request/client'
 import { cancelAccount, updateProfile, userIndex, type UserRecord } from '../../../../utils/request/user'
 import { uploadPicture } from '../../../../utils/upload'
 
 const SAVED_DELAY = 1000
+/** as the client does after a 401 */
+const SIGN_IN_DELAY = 1000
 
 export default class UserInfoScreen extends Screen {
   /** none until the record arrives */
@@ -23,6 +26,12 @@ export default class UserInfoScreen extends Screen {
   async getUserInfo() {
     const answer = await attempt(userIndex(this.ctx.api))
     const record = answer?.data
+    if (answer && !record) {
+      // a live token always gets the record: this is a guest, whose profile is the sign-in
+      this.ctx.platform.feedback.toast(answer.msg)
+      this.leaveAfter(SIGN_IN_DELAY, (router) => router.open('pages/login/index/index'))
+      return
+    }
     if (!record) return
     this.userInfo = record
     this.params.nickname = record.nickname
@@ -72,7 +81,7 @@ export default class UserInfoScreen extends Screen {
   }
 
   toMember() {
-    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: JSON.stringify(this.userInfo ?? {}) })
+    return this.ctx.router.open('pageA/pages/user/member/member', { userInfo: jsonText(this.userInfo ?? {}) })
   }
 
   toPassword() {
@@ -97,6 +106,8 @@ export default class UserInfoScreen extends Screen {
     this.saving = true
     const answer = await attempt(updateProfile(this.ctx.api, { ...this.params }))
     if (answer?.code !== 1) {
+      // the user asked for a save: a refusal says why
+      if (answer) this.ctx.platform.feedback.toast(answer.msg)
       this.saving = false
       return
     }

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../../app/routes'
+import { jsonText, type PageQuery } from '../../../../../app/routes'
 import { Screen } from '../../../../../app/screen'
 import { pictureUrl } from '../../../../../utils/picture'
 import { OneAtATime } from '../../../../../utils/oneAtATime'
@@ -12,10 +12,12 @@ export default class TaskDetailsScreen extends Screen {
   /** the task shown: the route's id (a text), then the `random_id` of "换个任务" as received */
   id: number | string = ''
   task: TaskDetail | null = null
-  /** a swap, or the enrolment check, is under way: a second tap starts nothing */
-  busy = new OneAtATime()
+  /** "换个任务" is under way */
+  swapping = new OneAtATime()
+  /** the enrolment check (and the form's opening) is under way */
+  enrolling = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/attendList/details'>) {
     this.id = query.id ?? ''
     return this.getData()
   }
@@ -42,7 +44,8 @@ export default class TaskDetailsScreen extends Screen {
 
   /** "换个任务": the task the service offers instead, in this same page */
   swap() {
-    return this.busy.run(async () => {
+    if (this.enrolling.running) return
+    return this.swapping.run(async () => {
       const current = this.task
       if (!current || current.random_id === '') return
       const before = this.id
@@ -54,7 +57,9 @@ export default class TaskDetailsScreen extends Screen {
 
   /** "立即报名": places left, an authenticated student, then the service's check */
   enrol() {
-    return this.busy.run(async () => {
+    // the check would be for the task being replaced
+    if (this.swapping.running) return
+    return this.enrolling.run(async () => {
       const { api, platform, store } = this.ctx
       const task = this.task
       if (!task || task.surplus_amount <= 0) return platform.feedback.toast('名额不足，请更换其他任务')
@@ -65,7 +70,7 @@ export default class TaskDetailsScreen extends Screen {
       const answer = await attempt(checkEnrolment(api, { is_add: 1, id: task.id }))
       if (!answer) return
       if (answer.code !== 1) return answer.msg ? platform.feedback.toast(answer.msg) : undefined
-      if (this.onTop) await this.ctx.router.open('pageA/pages/assignment/apply/apply', { info: JSON.stringify(task) })
+      if (this.onTop) await this.ctx.router.open('pageA/pages/assignment/apply/apply', { info: jsonText(task) })
     })
   }
 }

@@ -1,5 +1,5 @@
 import { TabbedListScreen } from '../../../../../app/listScreen'
-import type { Query } from '../../../../../app/routes'
+import type { PageQuery } from '../../../../../app/routes'
 import { OneAtATime } from '../../../../../utils/oneAtATime'
 import { PagedList } from '../../../../../utils/pagedList'
 import { attempt } from '../../../../../utils/request/client'
@@ -38,9 +38,9 @@ export default class AuditScreen extends TabbedListScreen<EnrolmentUnderAudit> {
   /** the audit the dialog or the pop-up will send */
   request: AuditRequest | null = null
   /** an audit is under way: every audit button waits for it, so nothing is audited twice */
-  sending = new OneAtATime()
+  auditing = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/taskMyList/audit'>) {
     this.taskId = query.id ?? ''
     return this.loadPage()
   }
@@ -66,13 +66,13 @@ export default class AuditScreen extends TabbedListScreen<EnrolmentUnderAudit> {
   }
 
   approve(item: EnrolmentUnderAudit) {
-    if (this.sending.running) return
+    if (this.auditing.running) return
     this.request = { id: item.id, status: 1 }
     this.modalShow = true
   }
 
   refuse(item: EnrolmentUnderAudit) {
-    if (this.sending.running) return
+    if (this.auditing.running) return
     this.request = { id: item.id, status: -1 }
     this.reason = ''
     this.popupShow = true
@@ -101,7 +101,7 @@ export default class AuditScreen extends TabbedListScreen<EnrolmentUnderAudit> {
     const request = this.request
     if (!request) return
     this.request = null
-    return this.sending.run(async () => {
+    return this.auditing.run(async () => {
       const answer = await attempt(auditEnrolment(this.ctx.api, request))
       if (!answer) return
       if (answer.msg) this.ctx.platform.feedback.toast(answer.msg)

@@ -63,6 +63,16 @@ test('"终止" asks in the pop-up; "确定终止" closes it at once, stops the t
   await Promise.all([stopping, screen.confirmStop()])
   expect(app.service.to('api/task/cease').map((r) => r.body)).toEqual([{ id: 7 }])
   expect(screen.task?.status1).toBe(3)
+  expect(app.platform.toasts).toEqual([])
+})
+
+test('a refused stop shows its message and fetches the details again', async () => {
+  const { app, screen } = await openPage(task(2, '已发布'), task(2, '已发布'))
+  app.service.answer('api/task/cease', { code: 0, msg: '任务已结束', data: null })
+  screen.setBtn()
+  await screen.confirmStop()
+  expect(app.platform.toasts.map((t) => t.title)).toEqual(['任务已结束'])
+  expect(app.service.to(DETAIL)).toHaveLength(2)
 })
 
 test('a refused details answer leaves the page empty and shows its message', async () => {

@@ -1,10 +1,11 @@
-import type { Query } from '../../../../../app/routes'
+import type { PageQuery } from '../../../../../app/routes'
 import { Screen } from '../../../../../app/screen'
 import { TaskCardActions } from '../../../../../components/taskListItem/model'
 import { pictureUrl } from '../../../../../utils/picture'
 import { OneAtATime } from '../../../../../utils/oneAtATime'
 import { attempt } from '../../../../../utils/request/client'
 import { ceaseTask, fetchPublishedTaskDetail, type PublishedTaskDetail } from '../../../../../utils/request/task'
+import { showRefusal } from '../../../../../utils/refusal'
 
 /** One of the user's published tasks: its card with counters and actions, its description and audit requirement. */
 export default class PublishedTaskDetailsScreen extends Screen {
@@ -16,7 +17,7 @@ export default class PublishedTaskDetailsScreen extends Screen {
   stopShown = false
   stopping = new OneAtATime()
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/taskMyList/details'>) {
     this.id = query.id ?? ''
     return this.getData()
   }
@@ -54,6 +55,7 @@ export default class PublishedTaskDetailsScreen extends Screen {
     const { id } = this.task
     return this.stopping.run(async () => {
       const answer = await attempt(ceaseTask(this.ctx.api, { id }))
+      showRefusal(this.ctx.platform.feedback, answer)
       if (answer) await this.getData()
     })
   }

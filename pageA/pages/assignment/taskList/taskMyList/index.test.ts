@@ -45,7 +45,7 @@ test('a pull-down starts again at page 1 and closes its indicator once the reque
   expect(app.service.last(LIST)?.body).toEqual({ page: 1, limit: 10, status1: 0 })
 })
 
-test('"终止" shows the task it was asked for; "确定终止" closes at once, stops it once and reloads after the answer', async () => {
+test('"终止" shows the task it was asked for; "确定终止" closes at once, stops it once, reloads after the answer and shows a refusal', async () => {
   const { app, screen } = await myTasks()
   screen.setBtn(3)
   expect([screen.stopShown, screen.stopIndex, screen.stopTask?.id]).toEqual([true, 3, 4])
@@ -62,7 +62,8 @@ test('"终止" shows the task it was asked for; "确定终止" closes at once, s
   expect(app.service.to('api/task/cease').map((r) => r.body)).toEqual([{ id: 4 }])
   expect(app.service.last(LIST)?.body).toEqual({ page: 1, limit: 10, status1: 0 })
   expect(screen.orders.list.map((t) => t.id)).toEqual([4])
-  expect(app.platform.toasts).toEqual([])
+  // the user asked for the stop: its refusal says why
+  expect(app.platform.toasts.map((t) => t.title)).toEqual(['不可终止'])
 })
 
 test('closing the stop pop-up sends nothing; a stop without an answer does not reload', async () => {

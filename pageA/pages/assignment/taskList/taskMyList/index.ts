@@ -4,6 +4,7 @@ import { OneAtATime } from '../../../../../utils/oneAtATime'
 import { PagedList } from '../../../../../utils/pagedList'
 import { attempt } from '../../../../../utils/request/client'
 import { ceaseTask, myPublishedTasks, type PublishedTask } from '../../../../../utils/request/task'
+import { showRefusal } from '../../../../../utils/refusal'
 
 const LIMIT = 10
 
@@ -26,7 +27,7 @@ export default class MyTasksScreen extends TabbedListScreen<PublishedTask> {
     fetch: (page) => myPublishedTasks(this.ctx.api, { page, limit: LIMIT, status1: this.status1 }),
   })
   actions = new TaskCardActions(this.ctx)
-  leaving = new OneAtATime()
+  opening = new OneAtATime()
   stopShown = false
   /** the position of the card that asked to stop, and its task as it was shown */
   stopIndex = -1
@@ -41,11 +42,11 @@ export default class MyTasksScreen extends TabbedListScreen<PublishedTask> {
   }
 
   toDetails(task: PublishedTask) {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/taskMyList/details', { id: task.id }))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/taskList/taskMyList/details', { id: task.id }))
   }
 
   toIssue() {
-    return this.leaving.run(() => this.ctx.router.open('pageA/pages/assignment/issue/issue'))
+    return this.opening.run(() => this.ctx.router.open('pageA/pages/assignment/issue/issue'))
   }
 
   /** a card's "终止" */
@@ -67,6 +68,7 @@ export default class MyTasksScreen extends TabbedListScreen<PublishedTask> {
     if (!this.stopShown || !this.stopTask) return
     this.stopShown = false
     const answer = await attempt(ceaseTask(this.ctx.api, { id: this.stopTask.id }))
+    showRefusal(this.ctx.platform.feedback, answer)
     if (answer) await this.reload()
   }
 }

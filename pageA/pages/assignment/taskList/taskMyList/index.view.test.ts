@@ -39,7 +39,7 @@ test('each card shows the buttons of its status; a refused task its reason; no c
   expect(page.find('.my-tasks .task-item__counters').exists()).toBe(false)
 })
 
-test('a button is not a tap on the card; "取消" confirmed sends the cancel and reloads from page 1 whatever the answer', async () => {
+test('a button is not a tap on the card; "取消" confirmed sends the cancel, shows a refusal and reloads from page 1 whatever the answer', async () => {
   const { app, page, card } = await mounted()
   const open = vi.spyOn(app.router, 'open').mockResolvedValue(true)
   await card(1).findAll('.task-item__button')[0].trigger('click')
@@ -54,7 +54,7 @@ test('a button is not a tap on the card; "取消" confirmed sends the cancel and
   await app.flush()
   expect(app.service.to('api/task/cancel').map((r) => r.body)).toEqual([{ id: 1 }])
   expect(app.service.to(LIST).map((r) => r.body)).toEqual([{ page: 1, limit: 10, status1: 0 }, { page: 1, limit: 10, status1: 0 }])
-  expect(app.platform.toasts).toEqual([])
+  expect(app.platform.toasts.map((t) => t.title)).toEqual(['不可取消'])
 
   await card(1).get('.task-item__body').trigger('click')
   expect(open).toHaveBeenLastCalledWith('pageA/pages/assignment/taskList/taskMyList/details', { id: 1 })

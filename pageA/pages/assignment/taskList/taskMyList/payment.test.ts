@@ -46,7 +46,7 @@ test('a refused balance payment shows its msg and stays; dismissing the dialog s
   expect(app.router.stack).toHaveLength(1)
 })
 
-test('WeChat Pay: the result page 1000 ms after success; a failure toasts and stays; a refused endpoint shows nothing', async () => {
+test('WeChat Pay: the result page 1000 ms after success; a failure toasts and stays; a refused endpoint shows its reason', async () => {
   vi.useFakeTimers()
   const { app, screen } = await payment()
   screen.setPay(1)
@@ -68,7 +68,7 @@ test('WeChat Pay: the result page 1000 ms after success; a failure toasts and st
   app.service.answer(WECHAT, { code: 0, msg: '任务未通过审核', data: null })
   const toasts = app.platform.toasts.length
   await confirmPay(screen)
-  expect([app.platform.toasts.length, app.router.stack.length]).toEqual([toasts, 1])
+  expect([app.platform.toasts.slice(toasts).map((t) => t.title), app.router.stack.length]).toEqual([['任务未通过审核'], 1])
 })
 
 test('without a task there is nothing to pay', async () => {

@@ -1,4 +1,4 @@
-import type { Query } from '../../../../../app/routes'
+import type { PageQuery } from '../../../../../app/routes'
 import { Screen } from '../../../../../app/screen'
 import { BALANCE, pay, type PaymentChannel, type PaymentMethod } from '../../../../../utils/payment'
 import { payTask, payTaskWithWechat } from '../../../../../utils/request/taskzf'
@@ -16,7 +16,7 @@ export default class TaskPaymentScreen extends Screen {
   payType: PaymentMethod = BALANCE
   modalShow = false
 
-  onLoad(query: Query) {
+  onLoad(query: PageQuery<'pageA/pages/assignment/taskList/taskMyList/payment'>) {
     if (!query.id) return
     this.id = query.id
     this.price = query.price ?? ''
