@@ -120,8 +120,10 @@ function offlineShell(): { plugin: Plugin; files: Set<string> } {
         shell.forEach((chunk) => add(chunk.fileName))
         for (const name of [...files]) {
           for (const dynamic of chunks.get(name)?.dynamicImports ?? []) {
-            const id = chunks.get(dynamic)?.facadeModuleId ?? ''
-            if (widgets.some((widget) => id.startsWith(widget)) && !id.startsWith(richText)) add(dynamic)
+            // a widget's chunk may hold other modules beside it, without a facade: then any of them counts
+            const chunk = chunks.get(dynamic)
+            const ids = chunk?.facadeModuleId ? [chunk.facadeModuleId] : (chunk?.moduleIds ?? [])
+            if (ids.some((id) => widgets.some((widget) => id.startsWith(widget)) && !id.startsWith(richText))) add(dynamic)
           }
         }
         for (const chunk of chunks.values()) if (chunk.facadeModuleId && tabs.has(chunk.facadeModuleId)) add(chunk.fileName)

@@ -82,7 +82,8 @@ export function prefetchPages(host: PrefetchHost): void {
 
 /**
  * The browser's prefetcher, started once the first page has rendered (it is a chunk of its own). A
- * user who asked the browser to save data gets no chunks ahead of need; a first visit only the tabs'. Resolves once the first page
+ * user who asked the browser to save data gets no chunks ahead of need; a first visit, and a start whose
+ * build is being replaced, only the tabs'. Resolves once the first page
  * has settled.
  */
 export function startPrefetch(router: PrefetchHost['router'], load: PrefetchHost['load'], requestsInFlight: () => number): Promise<void> {
@@ -94,7 +95,18 @@ export function startPrefetch(router: PrefetchHost['router'], load: PrefetchHost
   }
   const first = router.top ? settled(router.top) : Promise.resolve()
   if (!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData) {
-    const light = () => 'serviceWorker' in navigator && !navigator.serviceWorker.controller
+    // A newer build installing or waiting behind the one running: the service may no longer have this
+    // build's chunks that were never used, so none is fetched ahead.
+    let outdated = false
+    navigator.serviceWorker
+      ?.getRegistration()
+      .then((registration) => {
+        const check = () => (outdated ||= !!navigator.serviceWorker.controller && !!(registration?.waiting || registration?.installing))
+        check()
+        registration?.addEventListener('updatefound', check)
+      })
+      .catch(() => undefined)
+    const light = () => 'serviceWorker' in navigator && (!navigator.serviceWorker.controller || outdated)
     prefetchPages({ router, targets: async () => pageTargets, load, settled, idle: whenIdle, light })
   }
   return first
