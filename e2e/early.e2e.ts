@@ -23,6 +23,10 @@ test('the home tab’s answers leave with index.html, before the code, and are a
   const page = await phone.newPage()
   const errors = watchErrors(page)
   await signInByStorage(page, base)
+  // on a slow network, where the order shows: the code takes a while, the early requests do not wait for it
+  const cdp = await phone.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 })
   const seen = apiRequests(page)
   await page.goto(base + '/h5/')
   await atRoute(page, 'pages/home/index/index')
