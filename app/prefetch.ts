@@ -96,18 +96,21 @@ export function startPrefetch(router: PrefetchHost['router'], load: PrefetchHost
   const first = router.top ? settled(router.top) : Promise.resolve()
   if (!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData) {
     // A newer build installing or waiting behind the one running: the service may no longer have this
-    // build's chunks that were never used, so none is fetched ahead.
-    let outdated = false
-    navigator.serviceWorker
-      ?.getRegistration()
-      .then((registration) => {
-        const check = () => (outdated ||= !!navigator.serviceWorker.controller && !!(registration?.waiting || registration?.installing))
-        check()
-        registration?.addEventListener('updatefound', check)
-      })
-      .catch(() => undefined)
-    const light = () => 'serviceWorker' in navigator && (!navigator.serviceWorker.controller || outdated)
-    prefetchPages({ router, targets: async () => pageTargets, load, settled, idle: whenIdle, light })
+    // build's chunks that were never used, so none is fetched ahead. The worker's script is checked first.
+    const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+    const replaced = worker?.controller
+      ? worker
+          .getRegistration()
+          .then(async (registration) => {
+            await registration?.update().catch(() => undefined)
+            return !!(registration?.waiting || registration?.installing)
+          })
+          .catch(() => false)
+      : Promise.resolve(false)
+    void replaced.then((outdated) => {
+      const light = () => !!worker && (!worker.controller || outdated)
+      prefetchPages({ router, targets: async () => pageTargets, load, settled, idle: whenIdle, light })
+    })
   }
   return first
 }
