@@ -3,10 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { ENTRY_PAGE, ROUTES } from './app/routes.js'
+import { ENTRY_PAGE, ROUTES, TAB_BAR } from './app/routes.js'
+import { earlyScript } from './app/earlyAnswers.js'
+import { ASSET_CACHE } from './app/offlineCache.js'
 import { pageTargets } from './build/pageTargets.js'
 import { policyFile, withoutFontCdn } from './build/csp.js'
 
@@ -53,18 +55,78 @@ function precompress(): Plugin {
 }
 
 /**
- * The tab bar's pictures belong to the shell: they are precached with it so that the app started
- * without a network still shows its tabs. Every other picture of ours is cached when first shown.
+ * Vant's icon font comes inside its style sheet as a data address (and a copy at another host as the
+ * fallback): every page with one icon paid for the whole font before its first paint, and every first
+ * visit downloaded it with the tabs' style sheets. It becomes a file of the build, which the browser
+ * fetches only once a glyph is drawn; the other host is never asked.
  */
-function shellPictures(): { plugin: Plugin; files: Set<string> } {
+function vantIconFont(): Plugin {
+  let root = ''
+  return {
+    name: 'tessivo:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const face = /src:\s*url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']woff2["']\)[^;}]*/.exec(code)
+      if (!face) throw new Error('vant icon font: no embedded woff2 in ' + id)
+      const file = join(root, 'node_modules/.cache/tessivo/vant-icon.woff2')
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(face[1], 'base64'))
+      return code.replace(face[0], `src:url(${JSON.stringify(relative(dirname(id), file).split('\\').join('/'))}) format("woff2")`)
+    },
+  }
+}
+
+/**
+ * What the worker precaches: the shell (the entry chunk and what it imports, its feedback and the
+ * widgets every page may show), the five tabs' chunks with theirs, and the tab bar's pictures, so
+ * that the app started without a network shows its tabs. Every other chunk and picture of ours is
+ * cached the first time it is used (runtime caching below): a first visit does not download pages
+ * that most visits never open.
+ */
+function offlineShell(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>()
+  let root = ''
+  const moduleOf = (path: string) => ['.ts', '.vue'].map((extension) => resolve(root, path + extension))
+  let tabs = new Set<string>()
+  let widgets: string[] = []
+  let richText = ''
   return {
     files,
     plugin: {
-      name: 'tessivo:shell-pictures',
+      name: 'tessivo:offline-shell',
       apply: 'build',
+      configResolved(config) {
+        root = config.root
+        tabs = new Set(TAB_BAR.flatMap((tab) => moduleOf(tab.path)))
+        widgets = [resolve(root, 'components') + '/', ...moduleOf('platform/web/vantFeedback'), ...moduleOf('app/prefetch')]
+        // service HTML is shown by pages beyond the tabs
+        richText = resolve(root, 'components/richText') + '/'
+      },
       generateBundle(_options, bundle) {
         files.clear()
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
+        const add = (name: string) => {
+          const chunk = chunks.get(name)
+          if (!chunk || files.has(name)) return
+          files.add(name)
+          chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
+          chunk.imports.forEach(add)
+        }
+        const shell = [...chunks.values()].filter((chunk) => chunk.isEntry)
+        shell.forEach((chunk) => add(chunk.fileName))
+        for (const name of [...files]) {
+          for (const dynamic of chunks.get(name)?.dynamicImports ?? []) {
+            // a widget's chunk may hold other modules beside it, without a facade: then any of them counts
+            const chunk = chunks.get(dynamic)
+            const ids = chunk?.facadeModuleId ? [chunk.facadeModuleId] : (chunk?.moduleIds ?? [])
+            if (ids.some((id) => widgets.some((widget) => id.startsWith(widget)) && !id.startsWith(richText))) add(dynamic)
+          }
+        }
+        for (const chunk of chunks.values()) if (chunk.facadeModuleId && tabs.has(chunk.facadeModuleId)) add(chunk.fileName)
         for (const file of Object.values(bundle)) {
           if (file.type === 'asset' && file.originalFileNames.some((name) => name.startsWith('static/tabbar/'))) files.add(file.fileName)
         }
@@ -121,8 +183,7 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
           ...[...scripts].map((name) => ['modulepreload', '', base + name]),
           ...images.map((name) => ['preload', 'image', base + name]),
         ]
-        // the routes the app opens on the entry page: none, or the entry page's own
-        const entry = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
+        const entry = ENTRY_ROUTE
         // The launch screen paints the entry page's background picture, so the page's largest picture is
         // on screen before its code has run; the page then draws the same picture in the same place.
         const backdrop = images[0] ? `document.documentElement.classList.add('entry-start')
@@ -140,6 +201,29 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
     }`
         return [{ tag: 'script', children: code, injectTo: 'head' as const }]
       },
+    },
+  }
+}
+
+// the routes the app opens on the entry page: none, or the entry page's own
+const ENTRY_ROUTE = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
+
+/**
+ * The entry page's read-only requests leave from index.html, as its head is read, while the code
+ * is still on its way (app/earlyAnswers.ts); the client adopts their answers.
+ */
+function earlyRequests(): Plugin {
+  let serviceBase = ''
+  return {
+    name: 'tessivo:early-requests',
+    apply: 'build',
+    configResolved(config) {
+      serviceBase = String(config.env.VITE_SERVICE_BASE ?? '').replace(/\/+$/, '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // right after the charset, ahead of the style sheets, chunks and pictures the page asks for
+      handler: (html) => html.replace(/<meta charset="UTF-8" \/>/, (meta) => `${meta}\n    <script>${earlyScript(serviceBase, ENTRY_ROUTE)}</script>`),
     },
   }
 }
@@ -163,8 +247,7 @@ function pageTargetTable(): Plugin {
   }
 }
 
-const shell = shellPictures()
-const PICTURE = /\.(?:png|jpe?g|gif|webp|svg)$/i
+const shell = offlineShell()
 
 // The H5 build is served under /h5/ by the service, but any prefix works: asset paths are relative.
 export default defineConfig({
@@ -172,6 +255,7 @@ export default defineConfig({
   // copied as they are: the installed app's icons, named by the web manifest
   publicDir: 'public',
   plugins: [
+    vantIconFont(),
     // None of our components, nor the Vant components we use, needs the options API (data, methods,
     // mixins): its support is left out of the shell's chunk.
     vue({ features: { optionsAPI: false } }),
@@ -179,11 +263,14 @@ export default defineConfig({
     withoutFontCdn(),
     shell.plugin,
     entryPagePreload(['static/home/bg.png']),
+    earlyRequests(),
     pageTargetTable(),
     VitePWA({
       // app/main.ts registers the worker, in the production build only
       injectRegister: false,
       registerType: 'prompt',
+      // the installed app's icons are fetched by the browser when it installs the app, not precached
+      includeManifestIcons: false,
       manifest: {
         name: 'Tessivo',
         short_name: 'Tessivo',
@@ -205,7 +292,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'assets/*.{png,jpg,svg}'],
         manifestTransforms: [
-          async (entries) => ({ manifest: entries.filter((entry) => !PICTURE.test(entry.url) || shell.files.has(entry.url)), warnings: [] }),
+          async (entries) => ({ manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.files.has(entry.url)), warnings: [] }),
         ],
         // A new worker waits until every page of the old build is closed, and takes the pages opened
         // after that: a running session is never reloaded, and a page never gets two builds' chunks.
@@ -218,14 +305,16 @@ export default defineConfig({
         navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
         runtimeCaching: [
           {
-            // Our own pictures only, beside the worker: never the service's answers, uploads or
-            // anything at another host.
+            // Our own chunks, style sheets and pictures beside the worker, cached when first used: their
+            // names carry their content's hash, so a cached copy never goes stale. Never the service's
+            // answers, uploads or anything at another host. (The function's text goes into the worker:
+            // it names nothing outside itself, so the pattern is ASSET_FILE written out.)
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && url.pathname.startsWith(new URL('assets/', location.href).pathname) && /\.(?:png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+              sameOrigin && url.pathname.startsWith(new URL('assets/', location.href).pathname) && /\.(?:js|css|png|jpe?g|gif|webp|svg|woff2)$/i.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'tessivo-pictures',
-              expiration: { maxEntries: 150 },
+              cacheName: ASSET_CACHE,
+              expiration: { maxEntries: 400 },
               cacheableResponse: { statuses: [200] },
             },
           },
@@ -242,6 +331,13 @@ export default defineConfig({
     target: 'es2020',
     // no copy of the preload hint for browsers without it: they fetch the same chunks a moment later
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The route map (every page's chunk and the chunks it needs) is a chunk of its own, loaded
+        // beside the entry chunk: the entry chunk does not grow with the pages.
+        codeSplitting: { groups: [{ name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/ }] },
+      },
+    },
   },
   server: {
     proxy: {

@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue'
 import navber from '../components/navber/index.vue'
 import { webPlatform } from '../platform/web'
 import { loadPage } from './pages'
+import { earlyAnswers, earlyRecord } from './earlyAnswers'
 import { createAppContext, launch } from './launch'
 import type { Platform } from '../platform/types'
 import type { AppContext } from './context'
@@ -63,6 +64,8 @@ function start(platform: Platform, native: boolean): AppContext {
   }
 
   const ctx = createAppContext(platform, settings, host, markRaw)
+  // the entry page's read-only answers, asked by index.html while this code was on its way
+  ctx.api.adoptEarlyAnswers(earlyAnswers(earlyRecord(), () => performance.now()))
   const app = createApp(App)
   app.provide(CTX, ctx)
   // The title bar is on every page; the other widgets load with the first page that uses one.
@@ -104,5 +107,10 @@ function start(platform: Platform, native: boolean): AppContext {
 // build before it to close, so this page is never reloaded or fed another build's chunks.
 function installOfflineShell() {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('offline shell not installed', error))
+  navigator.serviceWorker
+    .register('./sw.js')
+    .then(() => navigator.serviceWorker.ready)
+    .then(() => import('./offlineCache'))
+    .then(({ keepLoadedAssets }) => keepLoadedAssets())
+    .catch((error: unknown) => console.warn('offline shell not installed', error))
 }

@@ -14,7 +14,7 @@ const pageAt = (path: string) => ({ key: 'p' + ++keys, path, query: {}, row: fin
 const flush = () => new Promise((done) => setTimeout(done, 0))
 
 /** the prefetcher with a scripted router, idle moments run one by one and loads that fail while offline */
-function world() {
+function world(light?: () => boolean) {
   const listeners: Array<() => void> = []
   const idle: Array<() => void> = []
   const settled = new Map<Page, () => void>()
@@ -34,6 +34,7 @@ function world() {
     },
     settled: (page) => new Promise((done) => settled.set(page, () => done())),
     idle: (task) => void idle.push(task),
+    light,
   })
   return {
     loads,
@@ -91,4 +92,20 @@ test('a page that comes on top takes over; an open or loaded page is not loaded 
   await app.idle()
   expect(app.loads).toEqual([INFORMATION, ORDERS, INFORMATION, ...OTHER_TABS])
   expect(app.tables()).toBe(1)
+})
+
+test('a light visit loads only the tabs ahead, until it is light no more', async () => {
+  let light = true
+  const app = world(() => light)
+  const home = pageAt(HOME)
+  await app.show(home)
+  await app.settle(home)
+  await app.idle()
+  expect(app.loads).toEqual(OTHER_TABS)
+  light = false
+  const details = pageAt(DETAILS)
+  await app.show(details)
+  await app.settle(details)
+  await app.idle()
+  expect(app.loads).toEqual([...OTHER_TABS, ORDERS])
 })

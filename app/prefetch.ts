@@ -14,6 +14,11 @@ export interface PrefetchHost {
   settled(page: Page): Promise<void>
   /** runs `task` when the main thread has nothing better to do */
   idle(task: () => void): void
+  /**
+   * while true, only the tabs load ahead: a first visit, before the offline shell is in charge, moves
+   * no page that the user has not opened (the tabs come with the offline shell anyway)
+   */
+  light?(): boolean
 }
 
 /**
@@ -56,7 +61,7 @@ export function prefetchPages(host: PrefetchHost): void {
       targetTable = undefined
       throw error
     })
-    const targets = (await targetTable)[page.path] ?? []
+    const targets = host.light?.() ? [] : ((await targetTable)[page.path] ?? [])
     if (host.router.top !== page) return
     const tabs = page.row.tab !== null ? TAB_BAR.map((tab) => tab.path) : []
     queue = [...targets, ...tabs].filter((path) => path !== page.path)
@@ -77,7 +82,8 @@ export function prefetchPages(host: PrefetchHost): void {
 
 /**
  * The browser's prefetcher, started once the first page has rendered (it is a chunk of its own). A
- * user who asked the browser to save data gets no chunks ahead of need. Resolves once the first page
+ * user who asked the browser to save data gets no chunks ahead of need; a first visit, and a start whose
+ * build is being replaced, only the tabs'. Resolves once the first page
  * has settled.
  */
 export function startPrefetch(router: PrefetchHost['router'], load: PrefetchHost['load'], requestsInFlight: () => number): Promise<void> {
@@ -89,7 +95,22 @@ export function startPrefetch(router: PrefetchHost['router'], load: PrefetchHost
   }
   const first = router.top ? settled(router.top) : Promise.resolve()
   if (!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData) {
-    prefetchPages({ router, targets: async () => pageTargets, load, settled, idle: whenIdle })
+    // A newer build installing or waiting behind the one running: the service may no longer have this
+    // build's chunks that were never used, so none is fetched ahead. The worker's script is checked first.
+    const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+    const replaced = worker?.controller
+      ? worker
+          .getRegistration()
+          .then(async (registration) => {
+            await registration?.update().catch(() => undefined)
+            return !!(registration?.waiting || registration?.installing)
+          })
+          .catch(() => false)
+      : Promise.resolve(false)
+    void replaced.then((outdated) => {
+      const light = () => !!worker && (!worker.controller || outdated)
+      prefetchPages({ router, targets: async () => pageTargets, load, settled, idle: whenIdle, light })
+    })
   }
   return first
 }

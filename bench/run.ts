@@ -1,242 +1,205 @@
-// Entry-page weight and start-up speed of the production build, against the local service, and what a
-// user feels: pictures on a slow network, a page opened from home, a feed of 300 posts scrolled to its
-// end (bench/feed.ts), Lighthouse's scores.
+// The production build against the local service, as a student's cheap phone meets it: the entry
+// chunk's weight, the first content of every tab and of a product's details on slow 4G at 4× CPU,
+// the home tab's first goods with and without the worker, what a first visit moves, a page opened
+// from home, a feed of 300 posts scrolled to its end (bench/feed.ts), Lighthouse's scores. Figures are
+// printed with their median and runs, never asserted. BENCH_DIST: another build folder than dist/.
 import { spawnSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { chromiumPath, launchBrowser, newPhone, startService } from '../e2e/support'
 import { benchFeed } from './feed'
+import { benchFirstVisit, figures, kb, median, slowed, THROTTLE } from './firstVisit'
 
-const RUNS = 5
-const THROTTLE = 4
-const BUDGET = { js: 60 * 1024, css: 40 * 1024 }
-// a slow 4G network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 }
-const LIGHTHOUSE_RUNS = 3
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const GOAL = { entry: 55 * 1024, css: 40 * 1024, goods: 1000, goodsAgain: 500, lighthouse: 98 }
 const HOME = 'pages/home/index/index'
 const DETAILS = 'pageA/pages/shop/shopDetails'
+const started = Date.now()
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
-const ms = (values: number[]) => `${median(values).toFixed(0)} ms [${values.map((t) => t.toFixed(0)).join(', ')}]`
+/** the five tabs and the shared-link page, with what counts as their first content (BENCH_PAGES: some of them, by name) */
+const ALL_PAGES = [
+  { name: 'home', route: HOME, ready: '.goods img' },
+  { name: 'shop', route: 'pages/shop/index/index', ready: '.shop-item__name' },
+  // a cold start shows the courses until the version check has said otherwise
+  { name: 'tasks', route: 'pages/assignment/index/index', ready: '.hub__list > *' },
+  { name: 'feed', route: 'pages/news/index/index', ready: '.news-item' },
+  { name: 'me', route: 'pages/user/index/index', ready: '.me__head' },
+  { name: 'product details', route: DETAILS + '?id=7', ready: '.summary__name' },
+]
+const PAGES = process.env.BENCH_PAGES ? ALL_PAGES.filter((page) => process.env.BENCH_PAGES!.split(',').includes(page.name)) : ALL_PAGES
 
-// Page-side probes, as strings so that the bundler's helpers do not leak into the page. The first goods
-// picture counts as shown at the first frame after it loaded.
+// Page-side probes, as a string so that the bundler's helpers do not leak into the page: the last tap,
+// and `firstContent(selector)`, the first frame after an element matching it (a picture: once loaded)
+// is in the document.
 const PROBES = `
-  document.addEventListener('load', (event) => {
-    const image = event.target
-    if (window.goodsShown === undefined && image instanceof HTMLImageElement && image.closest('[data-route="${HOME}"] .goods')) {
-      requestAnimationFrame(() => (window.goodsShown ??= performance.now()))
-    }
-  }, true)
   addEventListener('click', (event) => (window.tapped = event.timeStamp), true)
   window.firstContent = (selector) => new Promise((done) => {
+    const present = () => {
+      const element = document.querySelector(selector)
+      return !!element && (!(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0))
+    }
     const shown = () => requestAnimationFrame(() => done(performance.now()))
-    if (document.querySelector(selector)) return shown()
+    if (present()) return shown()
     const watch = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return
+      if (!present()) return
       watch.disconnect()
+      document.removeEventListener('load', check, true)
       shown()
     })
-    watch.observe(document.body, { childList: true, subtree: true })
+    const check = () => present() && (watch.disconnect(), document.removeEventListener('load', check, true), shown())
+    document.addEventListener('load', check, true)
+    watch.observe(document.documentElement, { childList: true, subtree: true })
   })
 `
 
-async function slowedPage(context: BrowserContext, network = false): Promise<Page> {
-  const tab = await context.newPage()
+async function probed(phone: Awaited<ReturnType<typeof newPhone>>, network: boolean): Promise<Page> {
+  const tab = await phone.newPage()
   await tab.addInitScript(PROBES)
-  const cdp = await context.newCDPSession(tab)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  if (network) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-  }
+  await slowed(tab, network)
   return tab
 }
 
-async function goodsShown(tab: Page, url: string): Promise<number> {
-  await tab.goto(url)
-  await tab.waitForFunction('window.goodsShown !== undefined', undefined, { timeout: 30000 })
-  return tab.evaluate('window.goodsShown') as Promise<number>
+/** navigates and gives when the page's first content was on screen (ms after navigation), or NaN */
+async function firstContent(tab: Page, url: string, route: string, ready: string): Promise<number> {
+  await tab.goto(url, { waitUntil: 'commit' })
+  const selector = `[data-route="${route.split('?')[0]}"] ${ready}`
+  await tab.waitForFunction('typeof window.firstContent === "function"')
+  return Promise.race([
+    tab.evaluate(`window.firstContent(${JSON.stringify(selector)})`) as Promise<number>,
+    new Promise<number>((done) => setTimeout(() => done(NaN), 30000)),
+  ])
 }
 
-// The service serves a copy of the build: another build of the working tree while the bench runs
-// changes nothing under it. BENCH_DIST: another build folder than dist/.
+/** The shell's weight: the entry chunk and what it imports, the route map beside it, and the entry page's own. */
+async function entryWeight(built: string, base: string, browser: Browser) {
+  const manifest = JSON.parse(readFileSync(join(built, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }>
+  const gz = (file: string) => gzipSync(readFileSync(join(built, file)), { level: 9 }).length
+  const shell = new Set<string>()
+  const walk = (key: string) => {
+    if (shell.has(manifest[key].file)) return
+    shell.add(manifest[key].file)
+    manifest[key].imports?.forEach(walk)
+  }
+  Object.keys(manifest).filter((key) => manifest[key].isEntry).forEach(walk)
+  const routeMap = [...shell].filter((file) => /\/routeMap-/.test(file))
+  const entry = [...shell].filter((file) => !routeMap.includes(file))
+  const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0)
+
+  // what the entry page loads before its first render, gzipped
+  const phone = await newPhone(browser)
+  const page = await phone.newPage()
+  await page.goto(base + '/h5/index.html#/' + HOME)
+  await page.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
+  const before = (await page.evaluate(() => {
+    const render = performance.getEntriesByName('tessivo:first-render')[0].startTime
+    return performance.getEntriesByType('resource').filter((item) => item.startTime <= render).map((item) => new URL(item.name).pathname.replace(/^\/h5\//, ''))
+  })) as string[]
+  await phone.close()
+  const loaded = [...new Set(before)].filter((file) => /^assets\/.*\.(js|css)$/.test(file))
+  const js = loaded.filter((file) => file.endsWith('.js'))
+  const css = loaded.filter((file) => file.endsWith('.css'))
+  const page0 = js.filter((file) => !shell.has(file))
+  console.log(
+    `Entry chunk and its imports (gzip -9): ${kb(sum(entry))} (goal ≤ ${kb(GOAL.entry)}) [${entry.map((file) => `${file.slice(7)} ${kb(gz(file))}`).join(', ')}]; ` +
+      `the route map beside it ${kb(sum(routeMap))}`,
+  )
+  console.log(`Before the entry page's first render: JavaScript ${kb(sum(js))} (its own chunks ${kb(sum(page0))}), CSS ${kb(sum(css))} (budget ${kb(GOAL.css)})`)
+  const pages = Object.keys(manifest).filter((source) => /^(pages|pageA\/pages)\/.*\.(ts|vue)$/.test(source) && !source.endsWith('.test.ts'))
+  console.log(`Page modules in their own lazily loaded chunk: ${pages.filter((source) => manifest[source].isDynamicEntry).length} of ${pages.length}`)
+}
+
+/** the home tab's requests in a cold start: each early path asked once, before the entry chunk was in */
+async function earlyAnswersJourney(browser: Browser, base: string) {
+  const phone = await newPhone(browser)
+  const tab = await probed(phone, true)
+  const asked = new Map<string, number>()
+  tab.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) asked.set(path.slice(1), (asked.get(path.slice(1)) ?? 0) + 1)
+  })
+  await firstContent(tab, base + '/h5/index.html#/' + HOME, HOME, '.goods img')
+  await tab.waitForLoadState('networkidle')
+  const timing = (await tab.evaluate(`(() => {
+    const entries = performance.getEntriesByType('resource')
+    const entry = entries.find((item) => /\\/assets\\/index-[\\w-]+\\.js$/.test(item.name))
+    const lists = entries.find((item) => item.name.endsWith('/api/shop_product_controller/lists'))
+    return { entry: entry && entry.responseEnd, asked: lists && lists.startTime, answered: lists && lists.responseEnd }
+  })()`)) as { entry?: number; asked?: number; answered?: number }
+  await phone.close()
+  const early = ['api/index/appVersion', 'api/index/slide', 'api/shop_product_controller/lists', 'api/message_controller/status']
+  console.log(
+    `Early answers, home cold on slow 4G: ${early.map((path) => `${path.split('/').pop()} ×${asked.get(path) ?? 0}`).join(', ')}; ` +
+      `goods list asked at ${timing.asked?.toFixed(0)} ms, answered at ${timing.answered?.toFixed(0)} ms; entry chunk in at ${timing.entry?.toFixed(0)} ms`,
+  )
+}
+
 const built = mkdtempSync(join(tmpdir(), 'tessivo-bench-'))
 cpSync(process.env.BENCH_DIST ?? 'dist', built, { recursive: true })
 const service = await startService({ DIST: built })
 const browser = await launchBrowser()
-const entry = service.base + '/h5/index.html#/pages/home/index/index'
+const url = (route: string) => service.base + '/h5/index.html#/' + route
+const firsts: Record<string, number[]> = {}
 try {
-  // What the entry page loads before its first render, gzipped.
-  const phone = await newPhone(browser)
-  const page = await phone.newPage()
-  const loaded: string[] = []
-  // what the service sent for each file: body bytes as transferred, and in which encoding
-  const transfers: Promise<[string, { bytes: number; encoding: string }]>[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.pathname.startsWith('/h5/assets/') && /\.(js|css)$/.test(url.pathname)) loaded.push(url.pathname.slice('/h5/'.length))
-  })
-  page.on('requestfinished', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path !== '/h5/index.html' && !path.startsWith('/h5/assets/')) return
-    transfers.push(
-      Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => [
-        path.slice('/h5/'.length),
-        { bytes: sizes.responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'identity' },
-      ]),
-    )
-  })
-  await page.goto(entry)
-  await page.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
-  // only what was asked for before the render: the shell fetches other pages' chunks right after it
-  const before = new Set(
-    await page.evaluate(() => {
-      const render = performance.getEntriesByName('tessivo:first-render')[0].startTime
-      return performance.getEntriesByType('resource').filter((entry) => entry.startTime <= render).map((entry) => new URL(entry.name).pathname.slice('/h5/'.length))
-    }),
-  )
-  await page.waitForLoadState('load')
-  const served = new Map(await Promise.all(transfers))
-  await phone.close()
-  const sizes = { js: 0, css: 0 }
-  const sent = { js: 0, css: 0, raw: 0 }
-  const rows: string[] = []
-  for (const file of [...new Set(loaded)].filter((name) => before.has(name))) {
-    const source = readFileSync(join(built, file))
-    const bytes = gzipSync(source, { level: 9 }).length
-    const kind = file.endsWith('.css') ? 'css' : 'js'
-    const transfer = served.get(file)
-    sizes[kind] += bytes
-    sent[kind] += transfer?.bytes ?? 0
-    sent.raw += source.length
-    rows.push(`  ${kb(bytes).padStart(9)}  ${(transfer ? kb(transfer.bytes) : '?').padStart(9)} ${(transfer?.encoding ?? '').padEnd(8)}  ${file}`)
-  }
-  const page0 = served.get('index.html')
-  console.log('Entry page, files loaded before the first render (gzip -9 | as the local service sent it):')
-  console.log(rows.join('\n'))
-  console.log(`JavaScript: ${kb(sizes.js)} (budget ${kb(BUDGET.js)})   CSS: ${kb(sizes.css)} (budget ${kb(BUDGET.css)})`)
-  console.log(
-    `Transferred by the local service: JavaScript ${kb(sent.js)}, CSS ${kb(sent.css)}, index.html ${page0 ? kb(page0.bytes) + ' ' + page0.encoding : '?'}` +
-      ` (the same files uncompressed: ${kb(sent.raw)})`,
-  )
+  await entryWeight(built, service.base, browser)
 
-  // Every page a chunk of its own.
-  const manifest = JSON.parse(readFileSync(join(built, '.vite/manifest.json'), 'utf8')) as Record<string, { isDynamicEntry?: boolean }>
-  const pages = Object.keys(manifest).filter((source) => /^(pages|pageA\/pages)\/.*\.(ts|vue)$/.test(source) && !source.endsWith('.test.ts'))
-  const lazy = pages.filter((source) => manifest[source].isDynamicEntry)
-  console.log(`Page modules in their own lazily loaded chunk: ${lazy.length} of ${pages.length}`)
-
-  // Navigation to the entry page's first render, CPU slowed 4×.
-  const times: number[] = []
-  const filled: number[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const context = await newPhone(browser)
-    const tab = await context.newPage()
-    const cdp = await context.newCDPSession(tab)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    await tab.goto(entry)
-    await tab.waitForFunction(() => performance.getEntriesByName('tessivo:first-render').length > 0)
-    times.push(await tab.evaluate(() => performance.getEntriesByName('tessivo:first-render')[0].startTime))
-    // the first banner and the first goods picture decoded and on screen
-    // a string, so that the bundler's helpers do not leak into the page
-    await tab.waitForFunction(`['.banner', '.goods'].every((part) => {
-      const image = document.querySelector('[data-route="pages/home/index/index"] ' + part + ' img')
-      return !!image && image.complete && image.naturalWidth > 0
-    })`)
-    filled.push(await tab.evaluate(() => performance.now()))
-    await context.close()
-  }
-  console.log(`First render of the entry page (${THROTTLE}× CPU throttling, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`)
-  console.log(`Home with its first banner and goods pictures shown (same conditions): ${median(filled).toFixed(0)} ms  [${filled.map((t) => t.toFixed(0)).join(', ')}]`)
-
-  // The shop tab and a product's details opened from a shared link: what they load before their first
-  // content shows, how long that takes at 4× throttling, and which of their pictures wait until needed.
-  const firstContent = [
-    { name: 'Shop tab', route: 'pages/shop/index/index', ready: '.shop-item__name' },
-    { name: 'Product details', route: 'pageA/pages/shop/shopDetails?id=7', ready: '.summary__name' },
-  ]
-  for (const { name, route, ready } of firstContent) {
-    const url = service.base + '/h5/index.html#/' + route
-    const selector = `[data-route="${route.split('?')[0]}"] ${ready}`
-    const shown: number[] = []
-    let bytes = { js: 0, css: 0 }
-    let pictures = { lazy: 0, eager: 0 }
+  // First content of each tab and of the details on slow 4G at 4× CPU, every run a first visit; the
+  // home tab's first goods picture again on a second start, with the worker in charge.
+  const again: number[] = []
+  for (const { name, route, ready } of PAGES) {
+    firsts[name] = []
     for (let run = 0; run < RUNS; run++) {
-      const context = await newPhone(browser)
-      const tab = await context.newPage()
-      const files = new Set<string>()
-      tab.on('request', (request) => {
-        const path = new URL(request.url()).pathname
-        if (path.startsWith('/h5/assets/') && /\.(js|css)$/.test(path)) files.add(path.slice('/h5/'.length))
-      })
-      const cdp = await context.newCDPSession(tab)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-      await tab.goto(url)
-      await tab.waitForSelector(selector)
-      shown.push(await tab.evaluate(() => performance.now()))
-      if (run === 0) {
-        bytes = { js: 0, css: 0 }
-        for (const file of files) bytes[file.endsWith('.css') ? 'css' : 'js'] += gzipSync(readFileSync(join(built, file)), { level: 9 }).length
-        pictures = await tab.evaluate(`(() => {
-          const images = [...document.querySelectorAll('[data-route="${route.split('?')[0]}"] img')]
-          return { lazy: images.filter((image) => image.loading === 'lazy').length, eager: images.filter((image) => image.loading !== 'lazy').length }
-        })()`)
+      const phone = await newPhone(browser)
+      const tab = await probed(phone, true)
+      firsts[name].push(await firstContent(tab, url(route), route, ready))
+      if (route === HOME) {
+        await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+        await tab.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60000 })
+        await tab.close()
+        const second = await probed(phone, true)
+        again.push(await firstContent(second, url(route), route, ready))
       }
-      await context.close()
+      await phone.close()
     }
-    console.log(`${name}: first content in ${median(shown).toFixed(0)} ms (${THROTTLE}× CPU, median of ${RUNS}) [${shown.map((t) => t.toFixed(0)).join(', ')}]; loaded before it ${kb(bytes.js)} JavaScript, ${kb(bytes.css)} CSS (entry budget ${kb(BUDGET.js)} / ${kb(BUDGET.css)}); pictures ${pictures.lazy} lazy, ${pictures.eager} eager`)
   }
+  console.log(`First content on slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) at ${THROTTLE}× CPU, a first visit each, median of ${RUNS} [runs]:`)
+  for (const { name, ready } of PAGES) console.log(`  ${name.padEnd(16)} ${figures(firsts[name])}  (${ready})`)
+  console.log(`  home again with the worker in charge: ${figures(again)} (goal ≤ ${GOAL.goodsAgain} ms); cold goal ≤ ${GOAL.goods} ms`)
 
-  // The home tab's first goods picture on a slow 4G network at 4× CPU: a first visit, and a visit
-  // after it with the service worker installed (same browser, a new page).
-  const cold: number[] = []
-  const repeat: number[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const context = await newPhone(browser)
-    const first = await slowedPage(context, true)
-    cold.push(await goodsShown(first, entry))
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30000 })
-    await first.close()
-    const again = await slowedPage(context, true)
-    repeat.push(await goodsShown(again, entry))
-    await context.close()
-  }
-  console.log(`Home, first goods picture shown on slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) at ${THROTTLE}× CPU, median of ${RUNS}: first visit ${ms(cold)}; again with the service worker ${ms(repeat)}`)
+  await earlyAnswersJourney(browser, service.base)
+  await benchFirstVisit(browser, service.base, HOME, 3)
 
   // A goods item tapped on the home tab, once home has settled, to the product's first content.
   const opened: number[] = []
   for (let run = 0; run < RUNS; run++) {
-    const context = await newPhone(browser)
-    const tab = await slowedPage(context)
-    await goodsShown(tab, entry)
+    const phone = await newPhone(browser)
+    const tab = await probed(phone, false)
+    await firstContent(tab, url(HOME), HOME, '.goods img')
     await tab.waitForLoadState('networkidle')
     const content = tab.evaluate(`window.firstContent('[data-route="${DETAILS}"] .summary__name')`) as Promise<number>
     await tab.locator(`[data-route="${HOME}"] .goods-card`).first().tap()
     const shownAt = await content
     opened.push(shownAt - ((await tab.evaluate('window.tapped')) as number))
-    await context.close()
+    await phone.close()
   }
-  console.log(`Product details opened from a home goods item, tap to first content (${THROTTLE}× CPU, median of ${RUNS}): ${ms(opened)}`)
+  console.log(`Product details opened from a home goods item, tap to first content (${THROTTLE}× CPU, median of ${RUNS}): ${figures(opened)}`)
 
-  await benchFeed(browser, service.base)
+  if (process.env.BENCH_FEED !== '0') await benchFeed(browser, service.base)
 } finally {
   await browser.close()
 }
 
-// Lighthouse, mobile form factor: performance as the median and the best of a few runs, then the
-// accessibility of the home and the me tabs.
+// Lighthouse, mobile form factor (its own slow-4G and 4× CPU simulation): performance of every tab and
+// of the details, median and runs; then the accessibility of the home and the me tabs.
 const out = mkdtempSync(join(tmpdir(), 'tessivo-lh-'))
-type Report = { categories: Record<string, { score: number }>; audits: Record<string, { score: number | null; numericValue?: number; displayValue?: string }> }
-function lighthouse(url: string, category: string): Report | string {
+type Report = { categories: Record<string, { score: number }>; audits: Record<string, { score: number | null; numericValue?: number }> }
+function lighthouse(address: string, category: string): Report | string {
   const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ')
   const path = join(out, 'report.json')
-  const lh = spawnSync(process.execPath, ['node_modules/lighthouse/cli/index.js', url, '--quiet', '--form-factor=mobile', `--only-categories=${category}`, '--output=json', `--output-path=${path}`, `--chrome-flags=${flags}`], {
+  const lh = spawnSync(process.execPath, ['node_modules/lighthouse/cli/index.js', address, '--quiet', '--form-factor=mobile', `--only-categories=${category}`, '--output=json', `--output-path=${path}`, `--chrome-flags=${flags}`], {
     env: { ...process.env, CHROME_PATH: chromiumPath() },
     encoding: 'utf8',
     timeout: 180000,
@@ -245,35 +208,38 @@ function lighthouse(url: string, category: string): Report | string {
   return JSON.parse(readFileSync(path, 'utf8')) as Report
 }
 try {
-  const reports: Report[] = []
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-    const report = lighthouse(entry, 'performance')
-    if (typeof report === 'string') console.log('Lighthouse did not finish: ' + report)
-    else reports.push(report)
-  }
-  if (reports.length) {
-    const figure = (label: string, values: number[], best: number, shown: (value: number) => string) => `${label} ${shown(median(values))} (best ${shown(best)})`
+  if (LIGHTHOUSE_RUNS > 0) await lighthouseScores()
+} finally {
+  rmSync(out, { recursive: true, force: true })
+  await service.stop()
+  rmSync(built, { recursive: true, force: true })
+}
+console.log(`Bench ran ${((Date.now() - started) / 1000).toFixed(0)} s`)
+
+async function lighthouseScores() {
+  console.log(`Lighthouse (mobile) performance, median of ${LIGHTHOUSE_RUNS} [runs] (goal ≥ ${GOAL.lighthouse} each); FCP, LCP, TBT, CLS as medians:`)
+  for (const { name, route } of PAGES) {
+    const reports: Report[] = []
+    const failures: string[] = []
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const report = lighthouse(url(route), 'performance')
+      if (typeof report === 'string') failures.push(report)
+      else reports.push(report)
+    }
+    if (!reports.length) {
+      console.log(`  ${name.padEnd(16)} did not finish: ${failures[0]}`)
+      continue
+    }
     const scores = reports.map((report) => Math.round(report.categories.performance.score * 100))
-    const metric = (id: string) => reports.map((report) => report.audits[id]?.numericValue ?? NaN)
-    const seconds = (value: number) => (value / 1000).toFixed(1) + ' s'
+    const metric = (id: string) => median(reports.map((report) => report.audits[id]?.numericValue ?? NaN))
     console.log(
-      `Lighthouse (mobile), median of ${reports.length} (best): ` +
-        [
-          figure('performance', scores, Math.max(...scores), String),
-          figure('FCP', metric('first-contentful-paint'), Math.min(...metric('first-contentful-paint')), seconds),
-          figure('LCP', metric('largest-contentful-paint'), Math.min(...metric('largest-contentful-paint')), seconds),
-          figure('TBT', metric('total-blocking-time'), Math.min(...metric('total-blocking-time')), (value) => value.toFixed(0) + ' ms'),
-          figure('CLS', metric('cumulative-layout-shift'), Math.min(...metric('cumulative-layout-shift')), (value) => value.toFixed(3)),
-        ].join(', '),
+      `  ${name.padEnd(16)} ${median(scores)} [${scores.join(', ')}]  FCP ${(metric('first-contentful-paint') / 1000).toFixed(1)} s, LCP ${(metric('largest-contentful-paint') / 1000).toFixed(1)} s,` +
+        ` TBT ${metric('total-blocking-time').toFixed(0)} ms, CLS ${metric('cumulative-layout-shift').toFixed(3)}${failures.length ? ` (${failures.length} runs did not finish)` : ''}`,
     )
   }
-  const tabs = [
-    ['home', entry],
-    ['me', service.base + '/h5/index.html#/pages/user/index/index'],
-  ]
   const scores: string[] = []
-  for (const [name, url] of tabs) {
-    const report = lighthouse(url, 'accessibility')
+  for (const name of ['home', 'me']) {
+    const report = lighthouse(url(ALL_PAGES.find((page) => page.name === name)!.route), 'accessibility')
     if (typeof report === 'string') {
       scores.push(`${name} tab did not finish (${report})`)
       continue
@@ -282,8 +248,4 @@ try {
     scores.push(`${name} tab ${Math.round(report.categories.accessibility.score * 100)}${failing.length ? ' (failing: ' + failing.join(', ') + ')' : ''}`)
   }
   console.log(`Lighthouse accessibility: ${scores.join(', ')}`)
-} finally {
-  rmSync(out, { recursive: true, force: true })
-  await service.stop()
-  rmSync(built, { recursive: true, force: true })
 }

@@ -11,6 +11,7 @@ import { builtDist, newPhone, screenshot, storedSignIn, userSession, visiblePage
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME = 'pages/home/index/index'
 const SHOP = 'pages/shop/index/index'
+const DETAILS = 'pageA/pages/shop/shopDetails'
 
 // The second service serves a copy of the build from a folder of this file, which the update journey
 // replaces with a newer build.
@@ -78,6 +79,42 @@ test('started again without a network, the app shows its shell, its tab bar and 
   await phone.close()
 })
 
+test('a page opened on the first visit, before the worker was in charge, opens again offline; only the shell and the tabs were precached', async () => {
+  const base = world.services[0].base
+  const details = '/h5/index.html#/pageA/pages/shop/shopDetails?id=7'
+  const phone = await newPhone(world.browser)
+  const first = await phone.newPage()
+  await first.goto(base + details)
+  await atRoute(first, DETAILS)
+  await visiblePage(first).locator('.summary__name').waitFor()
+  await workerInCharge(first)
+  const cached = async (page: Page) =>
+    page.evaluate(async () => {
+      const byCache: Record<string, string[]> = {}
+      for (const name of await caches.keys()) byCache[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)
+      return byCache
+    })
+  // the page's chunks reach the worker's cache of used files once it is in charge
+  await expect.poll(async () => (await cached(first))['tessivo-assets']?.some((path) => /\/shopDetails-[\w-]+\.js$/.test(path)), { timeout: 10000 }).toBe(true)
+  const precached = Object.entries(await cached(first)).filter(([name]) => name.startsWith('workbox-precache')).flatMap(([, paths]) => paths)
+  expect(precached.some((path) => /\/shopDetails-[\w-]+\.js$/.test(path))).toBe(false)
+  expect(precached.some((path) => /\/index\.html$/.test(path))).toBe(true)
+  await first.close()
+
+  await phone.setOffline(true)
+  const page = await phone.newPage()
+  const errors = watchErrors(page)
+  await page.goto(base + details)
+  await atRoute(page, DETAILS)
+  await page.locator('.van-toast').filter({ hasText: '请求出错了，请稍后再试' }).first().waitFor()
+  // a tab never opened starts offline as well: it was precached
+  await page.goto(base + '/h5/index.html#/' + SHOP)
+  await atRoute(page, SHOP)
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('link', { name: '学生价' }).waitFor()
+  expect(errors).toEqual([])
+  await phone.close()
+})
+
 test('offline, a signed-in student is not shown as signed out: the stored user with its notice, and lists that stop loading', async () => {
   const base = world.services[0].base
   const { user } = await userSession(base)
@@ -88,6 +125,10 @@ test('offline, a signed-in student is not shown as signed out: the stored user w
   await first.goto(base + '/h5/')
   await atRoute(first, HOME)
   await workerInCharge(first)
+  // a page beyond the tabs is kept for offline use once it has been opened
+  await first.goto(base + '/h5/#/pageA/pages/orders/shopList')
+  await atRoute(first, 'pageA/pages/orders/shopList')
+  await first.waitForLoadState('networkidle')
 
   await phone.setOffline(true)
   const page = await phone.newPage()

@@ -1,4 +1,4 @@
-import type { Feedback, HttpTransport, PickedPicture } from '../../platform/types'
+import type { Feedback, HttpAnswer, HttpTransport, PickedPicture } from '../../platform/types'
 import type { LocalStore } from '../store'
 import { text, type EnvelopeDecoder } from './decode'
 
@@ -29,6 +29,12 @@ export interface ApiClientOptions {
   openPage(route: string): void
 }
 
+/**
+ * Answers asked before the client existed (read-only requests of the first screen): an answer for a
+ * request of this path, JSON body and token, or undefined (then the client asks the service itself).
+ */
+export type EarlyAnswerSource = (path: string, body: string, token: string) => Promise<HttpAnswer | undefined> | undefined
+
 export function isFailure(value: unknown): value is FailureRecord {
   return typeof value === 'object' && value !== null && (value as FailureRecord).failure === true
 }
@@ -50,8 +56,14 @@ function messageOf(body: string): string | undefined {
 
 export class ApiClient {
   private signInScheduled = false
+  private early: EarlyAnswerSource | undefined
 
   constructor(private readonly options: ApiClientOptions) {}
+
+  /** takes answers from `source` where it has one for the same request */
+  adoptEarlyAnswers(source: EarlyAnswerSource | undefined): void {
+    this.early = source
+  }
 
   url(path: string): string {
     return this.options.base + '/' + path.replace(/^\/+/, '')
@@ -83,15 +95,18 @@ export class ApiClient {
   }
 
   private async send(path: string, body: string | FormData, headers: Record<string, string>): Promise<Record<string, unknown>> {
+    const token = this.token
     let answer
     try {
-      answer = await this.options.http.send({
-        url: this.url(path),
-        method: 'POST',
-        headers: { ...headers, token: this.token },
-        body,
-        timeout: REQUEST_TIMEOUT,
-      })
+      answer =
+        (typeof body === 'string' ? await this.early?.(path, body, token) : undefined) ??
+        (await this.options.http.send({
+          url: this.url(path),
+          method: 'POST',
+          headers: { ...headers, token },
+          body,
+          timeout: REQUEST_TIMEOUT,
+        }))
     } catch {
       throw this.fail(0, undefined)
     }

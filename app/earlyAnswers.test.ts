@@ -1,0 +1,127 @@
+import { runInNewContext } from 'node:vm'
+import { describe, expect, test } from 'vitest'
+import type HomeScreen from '../pages/home/index/index'
+import { testApp } from '../test/harness'
+import { EARLY_MAX_AGE, EARLY_REQUESTS, earlyAnswers, earlyScript, type EarlyRecord } from './earlyAnswers'
+
+const HOME = '/pages/home/index/index'
+const ENTRY = /^(#\/?|#\/pages\/home\/index\/index([?].*)?)?$/
+const envelope = (data: unknown) => JSON.stringify({ code: 1, msg: '', data })
+const ANSWERS: Record<string, string> = {
+  'api/index/appVersion': envelope({ toExamine: 0 }),
+  'api/index/slide': envelope([{ id: 1, image: '/uploads/b1.png' }]),
+  'api/shop_product_controller/lists': envelope({ data: [{ id: 7, minStudentPrice: '9.90' }] }),
+  'api/message_controller/status': envelope({ unread: 4 }),
+}
+
+/** runs the script of index.html with a stored token and an address, and gives what it asked and left */
+async function runScript(hash: string, storedToken: string | null, serviceBase = '', answers = ANSWERS) {
+  const asked: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = []
+  const window: Record<string, unknown> = {}
+  const preloads: Record<string, string>[] = []
+  const document = { createElement: () => ({}), head: { append: (link: Record<string, string>) => preloads.push({ ...link }) } }
+  runInNewContext(earlyScript(serviceBase, ENTRY), {
+    window,
+    document,
+    location: { hash, origin: 'https://app.test' },
+    localStorage: { getItem: (key: string) => (key === 'tessivo:token' ? storedToken : null) },
+    performance: { now: () => 42 },
+    fetch: (url: string, init: (typeof asked)[number]['init']) => {
+      asked.push({ url, init })
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(answers[url.replace(/^.*?\/(?=api\/)/, '')]) })
+    },
+  })
+  const record = window.tessivoEarly as EarlyRecord | undefined
+  if (record) await Promise.all(Object.values(record.answers).map((early) => early.answer))
+  await new Promise((done) => setTimeout(done, 0))
+  return { asked, record, preloads }
+}
+
+function recordOf(answers: Partial<Record<string, { status: number; body: string } | null>>, token = 'token'): EarlyRecord {
+  return {
+    token,
+    asked: 0,
+    answers: Object.fromEntries(EARLY_REQUESTS.map(([path, fields]) => [path, { body: JSON.stringify(fields), answer: Promise.resolve(answers[path] ?? null) }])),
+  }
+}
+const ok = (path: string) => ({ status: 200, body: ANSWERS[path] })
+
+describe('the script of index.html', () => {
+  test('on the entry page it asks the four read-only requests with the stored token, elsewhere nothing', async () => {
+    const { asked, record } = await runScript('#/', JSON.stringify('abc'), 'https://svc.test')
+    expect(asked.map(({ url, init }) => [url, init.method, init.headers, JSON.parse(init.body)])).toEqual(
+      EARLY_REQUESTS.map(([path, fields]) => ['https://svc.test/' + path, 'POST', { 'content-type': 'application/json', token: 'abc' }, fields]),
+    )
+    expect(record).toMatchObject({ token: 'abc', asked: 42 })
+    // no stored token (or a broken one) sends the literal the client sends
+    for (const stored of [null, '{broken']) expect((await runScript('', stored)).record?.token).toBe('token')
+    expect((await runScript('#/', null)).asked[0].url).toBe('https://app.test/api/index/appVersion')
+    expect(await runScript('#/pages/user/index/index', null)).toEqual({ asked: [], record: undefined, preloads: [] })
+  })
+
+  test('the first banner and the first two goods pictures are asked as their answers come, at the addresses the page uses', async () => {
+    const goods = envelope({ data: [{ thumbnail_image: 'https://cdn.test/a.png' }, { thumbnail_image: 'javascript:alert(1)' }, { thumbnail_image: '/uploads/c.png' }] })
+    const { preloads } = await runScript('#/', null, 'https://svc.test', { ...ANSWERS, 'api/shop_product_controller/lists': goods })
+    expect(preloads).toEqual([
+      { rel: 'preload', as: 'image', href: 'https://svc.test/uploads/b1.png' },
+      { rel: 'preload', as: 'image', href: 'https://cdn.test/a.png' },
+    ])
+    const refused = JSON.stringify({ code: 0, msg: '', data: { data: [{ thumbnail_image: '/uploads/d.png' }] } })
+    expect((await runScript('#/', null, '', { ...ANSWERS, 'api/shop_product_controller/lists': refused, 'api/index/slide': '<html>' })).preloads).toEqual([])
+  })
+})
+
+describe('the client adopts early answers', () => {
+  test('the home tab sends exactly the early requests, and with their answers asks the service nothing', async () => {
+    const own = testApp()
+    own.service.answer('api/index/appVersion', { code: 1, msg: '', data: {} })
+    own.service.answer('api/index/slide', { code: 1, msg: '', data: [] })
+    own.service.answer('api/shop_product_controller/lists', { code: 1, msg: '', data: { data: [] } })
+    own.service.answer('api/message_controller/status', { code: 1, msg: '', data: {} })
+    await own.open(HOME)
+    expect(own.service.requests.map(({ path, body }) => [path, body])).toEqual(EARLY_REQUESTS.map(([path, fields]) => [path, fields]))
+
+    const app = testApp()
+    app.ctx.api.adoptEarlyAnswers(earlyAnswers(recordOf(Object.fromEntries(EARLY_REQUESTS.map(([path]) => [path, ok(path)]))), () => 1000))
+    const screen = await app.open<HomeScreen>(HOME)
+    await app.flush()
+    expect(app.service.requests).toEqual([])
+    expect(screen.imageList).toEqual(['/uploads/b1.png'])
+    expect(screen.goodsList.map((goods) => goods.id)).toEqual([7])
+    expect(screen.messageBadge).toBe('4')
+    expect(screen.showTasks).toBe(true)
+
+    // shown again (back from the messages), the tab asks the service: the unread count has changed
+    app.service.answer('api/message_controller/status', { code: 1, msg: '', data: { unread: 0 } })
+    for (const path of ['api/index/appVersion', 'api/index/slide', 'api/shop_product_controller/lists']) app.service.answer(path, { code: 1, msg: '', data: null })
+    await screen.onShow()
+    expect(app.service.requests.map((request) => request.path)).toEqual(['api/index/slide', 'api/shop_product_controller/lists', 'api/message_controller/status'])
+    expect(screen.messageBadge).toBe('')
+  })
+
+  test.each([
+    ['no answer came', { 'api/index/slide': null }, 'token', 1000],
+    ['the service failed it', { 'api/index/slide': { status: 500, body: '' } }, 'token', 1000],
+    ['it was asked with another token', {}, 'other', 1000],
+    ['it is too old', {}, 'token', EARLY_MAX_AGE + 1],
+  ])('one is not taken when %s: the screen asks itself', async (_case, overrides, token, now) => {
+    const app = testApp()
+    const answers = { ...Object.fromEntries(EARLY_REQUESTS.map(([path]) => [path, ok(path)])), ...overrides }
+    app.ctx.api.adoptEarlyAnswers(earlyAnswers(recordOf(answers, token), () => now))
+    app.service.answer('api/index/slide', { code: 1, msg: '', data: [{ image: '/uploads/own.png' }] })
+    for (const [path] of EARLY_REQUESTS) if (path !== 'api/index/slide') app.service.answer(path, { code: 1, msg: '', data: null })
+    const screen = await app.open<HomeScreen>(HOME)
+    await app.flush()
+    expect(app.service.to('api/index/slide')).toHaveLength(1)
+    expect(screen.imageList).toEqual(['/uploads/own.png'])
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  test('a request with other fields or another path is never answered early', async () => {
+    const take = earlyAnswers(recordOf({ 'api/index/slide': ok('api/index/slide') }), () => 0)!
+    expect(take('api/index/slide', '{"id":"2"}', 'token')).toBeUndefined()
+    expect(take('api/user/index', '{}', 'token')).toBeUndefined()
+    expect(await take('api/index/slide', '{"id":"1"}', 'token')).toEqual(ok('api/index/slide'))
+    expect(earlyAnswers(undefined, () => 0)).toBeUndefined()
+  })
+})

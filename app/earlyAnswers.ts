@@ -1,0 +1,113 @@
+import type { HttpAnswer } from '../platform/types'
+import type { EarlyAnswerSource } from '../utils/request/client'
+
+/**
+ * The entry page's read-only requests, asked by a small script in index.html while the code is still
+ * on its way: path, the exact body the home tab sends (its test holds the two together), and how many
+ * requests of the start take the answer (the version is read by the home tab and by the version check).
+ * A later request (the home tab shown again) asks the service. Only paths that change nothing belong here.
+ */
+export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, uses: number])[] = [
+  ['api/index/appVersion', {}, 2],
+  ['api/index/slide', { id: '1' }, 1],
+  ['api/shop_product_controller/lists', { page: 1, limit: '10', suggest_type: '1' }, 1],
+  ['api/message_controller/status', {}, 1],
+]
+
+/**
+ * The first pictures the entry page shows from those answers (path, where the list is in the answer,
+ * the picture's field, how many): asked as soon as the answer is in, so that they do not wait for the
+ * code either. The address is made as the page makes it (utils/picture.ts): http(s) as it stands, a
+ * path at the service base, anything else not at all.
+ */
+export const EARLY_PICTURES: readonly (readonly [path: string, list: readonly string[], field: string, count: number])[] = [
+  ['api/index/slide', ['data'], 'image', 1],
+  ['api/shop_product_controller/lists', ['data', 'data'], 'thumbnail_image', 2],
+]
+
+/** how long an early answer may be taken, from the moment it was asked (ms) */
+export const EARLY_MAX_AGE = 5000
+
+/** where the browser platform keeps the token (its storage prefix and the store's key) */
+const TOKEN_KEY = 'tessivo:token'
+const GLOBAL = 'tessivoEarly'
+
+/** what the script leaves on `window` */
+export interface EarlyRecord {
+  /** the token it sent ("token" when none was stored) */
+  token: string
+  /** performance.now() when it asked */
+  asked: number
+  /** by path: the body sent, and the answer (null when none came) */
+  answers: Record<string, { body: string; answer: Promise<HttpAnswer | null> }>
+}
+
+/**
+ * The script itself, as text: static for a build (no per-request content), so that a content
+ * security policy can allow it by its hash. Written to run before any module: plain ES2020.
+ */
+export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
+  const requests = EARLY_REQUESTS.map(([path, fields]) => [path, JSON.stringify(fields)])
+  return `(() => {
+      if (!${entryRoute}.test(location.hash) || typeof fetch !== 'function') return
+      let token = 'token'
+      try {
+        const stored = JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))
+        if (typeof stored === 'string' && stored !== '') token = stored
+      } catch (error) {}
+      const base = ${JSON.stringify(serviceBase)} || location.origin
+      const answers = {}
+      for (const [path, body] of ${JSON.stringify(requests)}) {
+        const answer = fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body, priority: 'high' })
+          .then((response) => response.text().then((text) => ({ status: response.status, body: text })))
+          .catch(() => null)
+        answers[path] = { body, answer }
+      }
+      window.${GLOBAL} = { token, asked: performance.now(), answers }
+      const picture = (path) => {
+        if (typeof path !== 'string' || path === '') return ''
+        if (/^https?:\\/\\//i.test(path)) return path
+        if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return ''
+        return base + '/' + path.replace(/^\\/+/, '')
+      }
+      for (const [path, at, field, count] of ${JSON.stringify(EARLY_PICTURES)}) {
+        answers[path].answer.then((answer) => {
+          let items = answer && answer.status === 200 ? JSON.parse(answer.body) : null
+          if (!items || items.code !== 1) return
+          for (const key of at) items = items && items[key]
+          if (!Array.isArray(items)) return
+          for (const item of items.slice(0, count)) {
+            const href = picture(item && item[field])
+            if (!href) continue
+            const link = document.createElement('link')
+            link.rel = 'preload'
+            link.as = 'image'
+            link.href = href
+            document.head.append(link)
+          }
+        }).catch(() => undefined)
+      }
+    })()`
+}
+
+/**
+ * The client's source of early answers: one for a request of the same path, body and token, while
+ * young enough and not yet taken as often as the table allows; a failed or refused (non-2xx) one is
+ * not taken, so the caller asks the service itself.
+ */
+export function earlyAnswers(record: EarlyRecord | undefined, now: () => number): EarlyAnswerSource | undefined {
+  if (!record) return undefined
+  const left = new Map(EARLY_REQUESTS.map(([path, , uses]) => [path, uses]))
+  return (path, body, token) => {
+    const early = record.answers[path]
+    const uses = left.get(path) ?? 0
+    if (!early || uses <= 0 || early.body !== body || token !== record.token || now() - record.asked > EARLY_MAX_AGE) return undefined
+    left.set(path, uses - 1)
+    return early.answer.then((answer) => (answer && answer.status >= 200 && answer.status <= 299 ? answer : undefined))
+  }
+}
+
+/** the record the script left in this document, if it ran */
+export function earlyRecord(): EarlyRecord | undefined {
+  return (window as unknown as Record<string, EarlyRecord | undefined>)[GLOBAL]
+}
