@@ -40,6 +40,8 @@ function parseJsonBody(raw: string): unknown {
 
 // The build names its chunks and pictures under assets/ after their content (name-1a2B3c4D.js).
 const HASHED = /^assets\/[^/]+-[\w-]{8,}\.\w+$/
+// what the browser runs as a page or a worker: the app's policy goes with these
+const RUNS_UNDER_POLICY = /(?:\.html|[\\/]sw\.js)(?:\.br|\.gz)?$/
 
 /**
  * A content-hashed file never changes, so it is kept for good; everything else (index.html, the
@@ -161,11 +163,14 @@ export async function buildApp(opts: ServiceOptions, extras: BuildExtras = {}): 
         cacheControl: false,
         setHeaders: (reply, path) => {
           reply.header('cache-control', cacheControlOf(relative(dist, path)))
-          // the worker runs under the policy of its own file, the pages under index.html's
-          // read again for every file: a new build put in place while the service runs brings its own hashes
-          const policy = appPolicy(dist)
-          if (policy) reply.header('Content-Security-Policy', policy)
-          reply.header('X-Frame-Options', 'DENY')
+          // Only documents and the worker run under a policy (the worker under its own file's); on a
+          // chunk or a picture it would be bytes for nothing, on every one of a first visit's files.
+          // Read for every answer: a new build put in place while the service runs brings its own hashes.
+          if (RUNS_UNDER_POLICY.test(path)) {
+            const policy = appPolicy(dist)
+            if (policy) reply.header('Content-Security-Policy', policy)
+            reply.header('X-Frame-Options', 'DENY')
+          }
         },
       })
       files.get('/h5', { config: { access: 'guest' } }, (_request, reply) => reply.redirect('/h5/'))

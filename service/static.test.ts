@@ -64,7 +64,8 @@ describe('serving the build', () => {
     // url, the policy it is sent with
     ['/h5/', POLICY],
     ['/h5/index.html', POLICY],
-    ['/h5/assets/index-Ab12Cd34.js', POLICY],
+    // a chunk runs under its page's policy: none of its own
+    ['/h5/assets/index-Ab12Cd34.js', undefined],
     // the worker runs under its own file's policy: it must be able to load its scripts and precache
     ['/h5/sw.js', POLICY],
     ['/uploads/seed/avatar-default.svg', "default-src 'none'; style-src 'unsafe-inline'; img-src data:"],
@@ -78,7 +79,7 @@ describe('serving the build', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['permissions-policy']).toBe('camera=(self), geolocation=(self)')
-    if (url.startsWith('/h5/')) expect(res.headers['x-frame-options']).toBe('DENY')
+    if (url.startsWith('/h5/') && policy) expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
   test('the page revalidates without downloading again, and a missing chunk is no file', async () => {

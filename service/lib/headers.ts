@@ -15,15 +15,17 @@ export function appPolicy(distDir: string): string | undefined {
 }
 
 /**
- * Headers every answer carries. An answer that set its own policy (the app's files, uploads, the
- * download page) keeps it; everything else gets the closed one.
+ * Headers every answer carries. A page or a JSON answer that set no policy of its own (the app's
+ * index.html, uploads and the download page do) gets the closed one; scripts, styles and pictures of
+ * the build need none.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     reply.header('Permissions-Policy', 'camera=(self), geolocation=(self)')
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', CLOSED_POLICY)
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!reply.hasHeader('Content-Security-Policy') && (type === '' || /json|html/.test(type))) reply.header('Content-Security-Policy', CLOSED_POLICY)
     return payload
   })
 }

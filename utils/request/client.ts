@@ -98,8 +98,10 @@ export class ApiClient {
     const token = this.token
     let answer
     try {
+      // no early answer to wait for: no extra turn either, so requests keep their order of arrival
+      const early = typeof body === 'string' ? this.early?.(path, body, token) : undefined
       answer =
-        (typeof body === 'string' ? await this.early?.(path, body, token) : undefined) ??
+        (early && (await early)) ??
         (await this.options.http.send({
           url: this.url(path),
           method: 'POST',
