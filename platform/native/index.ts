@@ -18,6 +18,7 @@ import { webFeedback } from '../web/feedback'
 import { fetchTransport } from '../web/http'
 import { cropSquare } from '../web/pictures'
 import { showSheet } from '../web/sheet'
+import { webViewSystem } from '../web/system'
 import { isWebAddress, type PhoneOS } from './common'
 import { nativeFiles } from './files'
 import { timedTransport } from './http'
@@ -57,20 +58,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   return {
     feedback,
     storage,
-    system: {
-      platform: os,
-      appVersionName: version.name,
-      appVersionCode: version.code,
-      get windowWidth() {
-        return window.innerWidth
-      },
-      get windowHeight() {
-        return window.innerHeight
-      },
-      // the web view lies below the status bar, and the pages pad the bottom inset themselves (CSS)
-      statusBarHeight: 0,
-      safeAreaBottom: 0,
-    },
+    // the web view lies below the status bar
+    system: webViewSystem(os, version.name, version.code),
     location: {
       async getPosition() {
         const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 })

@@ -3,6 +3,7 @@ import { webFeedback } from './feedback'
 import { fetchTransport } from './http'
 import { hashNavigation } from './navigation'
 import { browserNetwork } from './network'
+import { webViewSystem } from './system'
 
 const PREFIX = 'tessivo:'
 
@@ -52,19 +53,7 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
   return {
     feedback: webFeedback(),
     storage: prefixedStorage(),
-    system: {
-      platform: /iphone|ipad|ipod|ios/i.test(ua) ? 'ios' : 'android',
-      appVersionName: options.appVersionName,
-      appVersionCode: options.appVersionCode,
-      get windowWidth() {
-        return window.innerWidth
-      },
-      get windowHeight() {
-        return window.innerHeight
-      },
-      statusBarHeight: 0,
-      safeAreaBottom: 0,
-    },
+    system: webViewSystem(/iphone|ipad|ipod|ios/i.test(ua) ? 'ios' : 'android', options.appVersionName, options.appVersionCode),
     location: {
       getPosition: () =>
         new Promise((resolve, reject) => {
