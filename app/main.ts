@@ -2,6 +2,8 @@ import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue'
 import navber from '../components/navber/index.vue'
 import { webPlatform } from '../platform/web'
 import { loadPage } from './pages'
+// in the entry chunk: it must load when the server no longer has this build's other chunks
+import { startNewerBuild } from './staleBuild'
 import { earlyAnswers, earlyRecord } from './earlyAnswers'
 import { createAppContext, launch } from './launch'
 import type { Platform } from '../platform/types'
@@ -55,7 +57,11 @@ function start(platform: Platform, native: boolean): AppContext {
 
   const host: RouterHost = {
     async load(path) {
-      const page = await loadPage(path)
+      const page = await loadPage(path).catch(async (error: unknown) => {
+        // the server has a newer build, without this one's chunks: it takes over and the app starts again
+        if (await startNewerBuild()) return new Promise<never>(() => undefined)
+        throw error
+      })
       return page && { screen: page.screen, view: markRaw(page.view) }
     },
     adopt: (screen) => reactive(screen) as typeof screen,

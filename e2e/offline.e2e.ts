@@ -17,8 +17,11 @@ const DETAILS = 'pageA/pages/shop/shopDetails'
 // replaces with a newer build.
 const served = mkdtempSync(join(tmpdir(), 'tessivo-served-'))
 cpSync(builtDist(), served, { recursive: true })
-const world = journey({}, { DIST: served })
-const scratch: string[] = [served]
+// the third serves a copy of its own, replaced while a session of the older build is still open
+const replaced = mkdtempSync(join(tmpdir(), 'tessivo-replaced-'))
+cpSync(builtDist(), replaced, { recursive: true })
+const world = journey({}, { DIST: served }, { DIST: replaced })
+const scratch: string[] = [served, replaced]
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 /** waits until the app's worker is installed and answers for this page */
@@ -235,3 +238,37 @@ async function newerWorkerActive(phone: BrowserContext, base: string) {
     .toBe(true)
   await probe.close()
 }
+
+test('a session of an older build that opens a page it never used, once a newer build replaced it, goes on in the newer build', async () => {
+  const base = world.services[2].base
+  const phone = await newPhone(world.browser)
+  const page = await phone.newPage()
+  const errors = watchErrors(page)
+  await page.goto(base + '/h5/')
+  await atRoute(page, HOME)
+  await workerInCharge(page)
+  await page.evaluate(() => ((window as unknown as { session: string }).session = 'older'))
+
+  const next = mkdtempSync(join(tmpdir(), 'tessivo-replacing-'))
+  scratch.push(next)
+  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_STORE_PAGE: 'https://store.example/tessivo-replacing' },
+    encoding: 'utf8',
+  })
+  expect(built.status, built.stderr).toBe(0)
+  for (const name of readdirSync(replaced)) rmSync(join(replaced, name), { recursive: true, force: true })
+  cpSync(next, replaced, { recursive: true })
+
+  // the product details were never opened: their chunk is asked of the service, which has only the newer build
+  const goods = visiblePage(page).getByRole('button', { name: /已售/ }).first()
+  await goods.click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { session?: string }).session ?? 'started again'), { timeout: 30000 }).toBe('started again')
+  await atRoute(page, HOME)
+  expect(await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src ?? '')).toContain(entryOf(next))
+  await visiblePage(page).getByRole('button', { name: /已售/ }).first().click()
+  await atRoute(page, 'pageA/pages/shop/shopDetails')
+  // the older build's style sheets of that page were answered "no such file" before it gave way
+  expect(errors.filter((error) => !/^Refused to apply style from .* MIME type \('application\/json'\)/.test(error))).toEqual([])
+  await phone.close()
+})
