@@ -468,6 +468,23 @@ const PLACES: Place[] = [
     shows: (a) => [a.text],
   },
   {
+    name: 'withdrawal records: banks and accounts',
+    routes: () => ['pageA/pages/user/withdraw/list'],
+    item: '.withdraw-list__row',
+    answers: {
+      'api/withdraw/logs': (list) =>
+        ok({ data: list.map((a, i) => ({ id: i + 1, bank_name: a.text, account: a.text, createtime: 1735689600, status: 'successed', money: '10', handingfee: '0.2', orderid: a.text, image: a.text })), last_page: 1 }),
+    },
+  },
+  {
+    name: 'withdrawal details: bank, account, number and the proof picture',
+    routes: () => ['pageA/pages/user/withdraw/details?id=1'],
+    answers: {
+      'api/withdraw/detail': ([a]) => ok({ id: 1, bank_name: a.text, account: a.text, createtime: 1735689600, status: 'successed', money: '10', handingfee: '0.2', orderid: a.text, image: a.text }),
+    },
+    shows: (a) => [a.text],
+  },
+  {
     name: 'a page named by the attack',
     routes: (a) => [encodeURIComponent(a.text)],
   },
