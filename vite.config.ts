@@ -221,9 +221,9 @@ const pageRoute = (path: string) => new RegExp(`^#/${path}([?].*)?$`)
 
 /** the pages an app start may open on, the entry page first, with their largest pictures of ours */
 const HEADER_PICTURES: Record<string, string[]> = {
-  [ENTRY_PAGE]: ['static/home/bg.png'],
-  'pages/assignment/index/index': ['static/home/bg.png'],
-  'pages/user/index/index': ['static/user/bg.png'],
+  [ENTRY_PAGE]: ['static/home/bg.webp'],
+  'pages/assignment/index/index': ['static/home/bg.webp'],
+  'pages/user/index/index': ['static/user/bg.webp'],
 }
 const FIRST_PAGES = [ENTRY_PAGE, ...TAB_BAR.map((tab) => tab.path).filter((path) => path !== ENTRY_PAGE), 'pageA/pages/shop/shopDetails'].map((path) => ({
   path,
@@ -272,6 +272,28 @@ function pageTargetTable(): Plugin {
 
 const shell = offlineShell()
 
+const MAIN = resolve('app/main.ts')
+const ENTRY_PAGE_MODULES = new Set(['.ts', '.vue'].map((extension) => resolve(ENTRY_PAGE + extension)))
+/**
+ * A module the entry page imports, directly or not, and the shell does not (the page's own two
+ * modules aside): the entry page's widgets, Vant parts and request functions.
+ */
+function entryPageOnly(id: string, importersOf: (id: string) => readonly string[]): boolean {
+  if (ENTRY_PAGE_MODULES.has(id)) return false
+  let page = false
+  let shell = false
+  const seen = new Set<string>()
+  const climb = (module: string) => {
+    if (seen.has(module)) return
+    seen.add(module)
+    page ||= ENTRY_PAGE_MODULES.has(module)
+    shell ||= module === MAIN
+    importersOf(module).forEach(climb)
+  }
+  climb(id)
+  return page && !shell
+}
+
 // The H5 build is served under /h5/ by the service, but any prefix works: asset paths are relative.
 export default defineConfig({
   base: './',
@@ -313,7 +335,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'assets/*.{png,jpg,svg}'],
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'assets/*.{png,jpg,svg,webp}'],
         manifestTransforms: [
           async (entries) => ({ manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.files.has(entry.url)), warnings: [] }),
         ],
@@ -358,7 +380,19 @@ export default defineConfig({
       output: {
         // The route map (every page's chunk and the chunks it needs) is a chunk of its own, loaded
         // beside the entry chunk: the entry chunk does not grow with the pages.
-        codeSplitting: { groups: [{ name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/ }] },
+        codeSplitting: {
+          groups: [
+            { name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/, priority: 2 },
+            // what the entry page needs beyond the shell comes as one file, not twenty: on a slow
+            // network every file is a round trip on the first screen's path (the shell's own modules
+            // stay where they are, so the group takes none of their imports)
+            {
+              name: (id, ctx) => (entryPageOnly(id, (module) => ctx.getModuleInfo(module)?.importers ?? []) ? 'firstScreen' : null),
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+          ],
+        },
       },
     },
   },
