@@ -136,16 +136,17 @@ function offlineShell(): { plugin: Plugin; files: Set<string> } {
 }
 
 /**
- * When the app starts on the entry page, its chunks, their shared chunks and style sheets download
- * beside the shell's own instead of after it has run, and so does its largest picture (the header's
- * background), which would otherwise be asked for only once the page has rendered. A few lines in
- * index.html ask for them; another first page (a shared link) does not pay for them.
+ * When the app starts on a tab or on a product's details (a shared link), that page's chunks, their
+ * shared chunks and style sheets download beside the shell's own instead of after it has run (the
+ * page's imports would otherwise come one round trip after another), and so does its largest picture
+ * (a header's background), which would otherwise be asked for only once the page has rendered. A few
+ * lines in index.html, ahead of the shell's own files, ask for the first page's files only.
  */
-function entryPagePreload(pictures: readonly string[]): Plugin {
+function firstPagePreload(pages: readonly { path: string; route: RegExp; pictures: readonly string[] }[]): Plugin {
   let root = ''
   let base = './'
   return {
-    name: 'tessivo:entry-page-preload',
+    name: 'tessivo:first-page-preload',
     apply: 'build',
     configResolved(config) {
       root = config.root
@@ -153,7 +154,7 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
@@ -164,33 +165,40 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
           byName.get(name)?.imports.forEach(addShell)
         }
         chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => addShell(chunk.fileName))
-        const page = new Set(['.ts', '.vue'].map((extension) => resolve(root, ENTRY_PAGE + extension)))
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const add = (name: string) => {
-          const chunk = byName.get(name)
-          if (!chunk || shell.has(name) || scripts.has(name)) return
-          scripts.add(name)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          chunk.imports.forEach(add)
+        const filesOf = ({ path, pictures }: (typeof pages)[number]) => {
+          const page = new Set(['.ts', '.vue'].map((extension) => resolve(root, path + extension)))
+          const scripts = new Set<string>()
+          const styles = new Set<string>()
+          const add = (name: string) => {
+            const chunk = byName.get(name)
+            if (!chunk || shell.has(name) || scripts.has(name)) return
+            scripts.add(name)
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+            chunk.imports.forEach(add)
+          }
+          chunks.filter((chunk) => chunk.facadeModuleId && page.has(chunk.facadeModuleId)).forEach((chunk) => add(chunk.fileName))
+          const images = Object.values(bundle)
+            .filter((file) => file.type === 'asset' && file.originalFileNames.some((name) => pictures.includes(name)))
+            .map((file) => file.fileName)
+          return [
+            ...[...styles].map((name) => ['preload', 'style', base + name]),
+            ...[...scripts].map((name) => ['modulepreload', '', base + name]),
+            ...images.map((name) => ['preload', 'image', base + name]),
+          ]
         }
-        chunks.filter((chunk) => chunk.facadeModuleId && page.has(chunk.facadeModuleId)).forEach((chunk) => add(chunk.fileName))
-        const images = Object.values(bundle)
-          .filter((file) => file.type === 'asset' && file.originalFileNames.some((name) => pictures.includes(name)))
-          .map((file) => file.fileName)
-        const files = [
-          ...[...styles].map((name) => ['preload', 'style', base + name]),
-          ...[...scripts].map((name) => ['modulepreload', '', base + name]),
-          ...images.map((name) => ['preload', 'image', base + name]),
-        ]
-        const entry = ENTRY_ROUTE
+        const table = pages.map((page) => [page.route.source, filesOf(page)] as const)
         // The launch screen paints the entry page's background picture, so the page's largest picture is
         // on screen before its code has run; the page then draws the same picture in the same place.
-        const backdrop = images[0] ? `document.documentElement.classList.add('entry-start')
-      document.documentElement.style.setProperty('--launch-backdrop', 'url(${base + images[0]})')
-      ` : ''
-        const code = `if (${entry}.test(location.hash)) {
-      ${backdrop}for (const [rel, as, href] of ${JSON.stringify(files)}) {
+        const backdrop = table[0][1].find(([, as]) => as === 'image')?.[2]
+        const code = `<script>(() => {
+      const pages = ${JSON.stringify(table)}
+      const first = pages.find(([route]) => new RegExp(route).test(location.hash))
+      if (!first) return
+      if (first === pages[0] && ${JSON.stringify(backdrop ?? '')}) {
+        document.documentElement.classList.add('entry-start')
+        document.documentElement.style.setProperty('--launch-backdrop', 'url(${backdrop ?? ''})')
+      }
+      for (const [rel, as, href] of first[1]) {
         const link = document.createElement('link')
         link.rel = rel
         if (as) link.as = as
@@ -198,8 +206,10 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
         link.href = href
         document.head.append(link)
       }
-    }`
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
+    })()</script>
+    `
+        // ahead of the shell's style sheets: a script after them would wait until they are in
+        return html.replace(/<script type="module"/, (entry) => code + entry)
       },
     },
   }
@@ -207,6 +217,19 @@ function entryPagePreload(pictures: readonly string[]): Plugin {
 
 // the routes the app opens on the entry page: none, or the entry page's own
 const ENTRY_ROUTE = new RegExp(`^(#/?|#/${ENTRY_PAGE}([?].*)?)?$`)
+const pageRoute = (path: string) => new RegExp(`^#/${path}([?].*)?$`)
+
+/** the pages an app start may open on, the entry page first, with their largest pictures of ours */
+const HEADER_PICTURES: Record<string, string[]> = {
+  [ENTRY_PAGE]: ['static/home/bg.webp'],
+  'pages/assignment/index/index': ['static/home/bg.webp'],
+  'pages/user/index/index': ['static/user/bg.webp'],
+}
+const FIRST_PAGES = [ENTRY_PAGE, ...TAB_BAR.map((tab) => tab.path).filter((path) => path !== ENTRY_PAGE), 'pageA/pages/shop/shopDetails'].map((path) => ({
+  path,
+  route: path === ENTRY_PAGE ? ENTRY_ROUTE : pageRoute(path),
+  pictures: HEADER_PICTURES[path] ?? [],
+}))
 
 /**
  * The entry page's read-only requests leave from index.html, as its head is read, while the code
@@ -249,6 +272,28 @@ function pageTargetTable(): Plugin {
 
 const shell = offlineShell()
 
+const MAIN = resolve('app/main.ts')
+const ENTRY_PAGE_MODULES = new Set(['.ts', '.vue'].map((extension) => resolve(ENTRY_PAGE + extension)))
+/**
+ * A module the entry page imports, directly or not, and the shell does not (the page's own two
+ * modules aside): the entry page's widgets, Vant parts and request functions.
+ */
+function entryPageOnly(id: string, importersOf: (id: string) => readonly string[]): boolean {
+  if (ENTRY_PAGE_MODULES.has(id)) return false
+  let page = false
+  let shell = false
+  const seen = new Set<string>()
+  const climb = (module: string) => {
+    if (seen.has(module)) return
+    seen.add(module)
+    page ||= ENTRY_PAGE_MODULES.has(module)
+    shell ||= module === MAIN
+    importersOf(module).forEach(climb)
+  }
+  climb(id)
+  return page && !shell
+}
+
 // The H5 build is served under /h5/ by the service, but any prefix works: asset paths are relative.
 export default defineConfig({
   base: './',
@@ -262,7 +307,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     withoutFontCdn(),
     shell.plugin,
-    entryPagePreload(['static/home/bg.png']),
+    firstPagePreload(FIRST_PAGES),
     earlyRequests(),
     pageTargetTable(),
     VitePWA({
@@ -290,7 +335,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'assets/*.{png,jpg,svg}'],
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'assets/*.{png,jpg,svg,webp}'],
         manifestTransforms: [
           async (entries) => ({ manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.files.has(entry.url)), warnings: [] }),
         ],
@@ -335,7 +380,19 @@ export default defineConfig({
       output: {
         // The route map (every page's chunk and the chunks it needs) is a chunk of its own, loaded
         // beside the entry chunk: the entry chunk does not grow with the pages.
-        codeSplitting: { groups: [{ name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/ }] },
+        codeSplitting: {
+          groups: [
+            { name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/, priority: 2 },
+            // what the entry page needs beyond the shell comes as one file, not twenty: on a slow
+            // network every file is a round trip on the first screen's path (the shell's own modules
+            // stay where they are, so the group takes none of their imports)
+            {
+              name: (id, ctx) => (entryPageOnly(id, (module) => ctx.getModuleInfo(module)?.importers ?? []) ? 'firstScreen' : null),
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+          ],
+        },
       },
     },
   },

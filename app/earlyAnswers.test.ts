@@ -47,7 +47,7 @@ function recordOf(answers: Partial<Record<string, { status: number; body: string
 const ok = (path: string) => ({ status: 200, body: ANSWERS[path] })
 
 describe('the script of index.html', () => {
-  test('on the entry page it asks the four read-only requests with the stored token, elsewhere nothing', async () => {
+  test('on the entry page it asks the four read-only requests with the stored token, elsewhere the version only', async () => {
     const { asked, record } = await runScript('#/', JSON.stringify('abc'), 'https://svc.test')
     expect(asked.map(({ url, init }) => [url, init.method, init.headers, JSON.parse(init.body)])).toEqual(
       EARLY_REQUESTS.map(([path, fields]) => ['https://svc.test/' + path, 'POST', { 'content-type': 'application/json', token: 'abc' }, fields]),
@@ -56,7 +56,9 @@ describe('the script of index.html', () => {
     // no stored token (or a broken one) sends the literal the client sends
     for (const stored of [null, '{broken']) expect((await runScript('', stored)).record?.token).toBe('token')
     expect((await runScript('#/', null)).asked[0].url).toBe('https://app.test/api/index/appVersion')
-    expect(await runScript('#/pages/user/index/index', null)).toEqual({ asked: [], record: undefined, preloads: [] })
+    const elsewhere = await runScript('#/pages/user/index/index', null)
+    expect(elsewhere.asked.map(({ url }) => url)).toEqual(['https://app.test/api/index/appVersion'])
+    expect([Object.keys(elsewhere.record!.answers), elsewhere.preloads]).toEqual([['api/index/appVersion'], []])
   })
 
   test('the first banner and the first two goods pictures are asked as their answers come, at the addresses the page uses', async () => {

@@ -6,9 +6,11 @@ import type { EarlyAnswerSource } from '../utils/request/client'
  * on its way: path, the exact body the home tab sends (its test holds the two together), and how many
  * requests of the start take the answer (the version is read by the home tab and by the version check).
  * A later request (the home tab shown again) asks the service. Only paths that change nothing belong here.
+ * The version record is asked on every start, whatever the first page: the review switch in it decides
+ * what the tabs show, and a page drawn before it came would be drawn again in another shape.
  */
-export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, uses: number])[] = [
-  ['api/index/appVersion', {}, 2],
+export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, uses: number, everyStart?: boolean])[] = [
+  ['api/index/appVersion', {}, 2, true],
   ['api/index/slide', { id: '1' }, 1],
   ['api/shop_product_controller/lists', { page: 1, limit: '10', suggest_type: '1' }, 1],
   ['api/message_controller/status', {}, 1],
@@ -47,9 +49,10 @@ export interface EarlyRecord {
  * security policy can allow it by its hash. Written to run before any module: plain ES2020.
  */
 export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
-  const requests = EARLY_REQUESTS.map(([path, fields]) => [path, JSON.stringify(fields)])
+  const requests = EARLY_REQUESTS.map(([path, fields, , everyStart]) => [path, JSON.stringify(fields), everyStart === true])
   return `(() => {
-      if (!${entryRoute}.test(location.hash) || typeof fetch !== 'function') return
+      if (typeof fetch !== 'function') return
+      const entry = ${entryRoute}.test(location.hash)
       let token = 'token'
       try {
         const stored = JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))
@@ -57,7 +60,8 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
       } catch (error) {}
       const base = ${JSON.stringify(serviceBase)} || location.origin
       const answers = {}
-      for (const [path, body] of ${JSON.stringify(requests)}) {
+      for (const [path, body, everyStart] of ${JSON.stringify(requests)}) {
+        if (!entry && !everyStart) continue
         const answer = fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body, priority: 'high' })
           .then((response) => response.text().then((text) => ({ status: response.status, body: text })))
           .catch(() => null)
@@ -71,6 +75,7 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
         return base + '/' + path.replace(/^\\/+/, '')
       }
       for (const [path, at, field, count] of ${JSON.stringify(EARLY_PICTURES)}) {
+        if (!answers[path]) continue
         answers[path].answer.then((answer) => {
           let items = answer && answer.status === 200 ? JSON.parse(answer.body) : null
           if (!items || items.code !== 1) return

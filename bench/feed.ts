@@ -125,9 +125,10 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
 
   await page.goto(base + '/h5/index.html#/' + FEED)
   const feed = page.locator(`[data-route="${FEED}"]`)
-  await page.waitForFunction('window.bench.firstPosts !== undefined', undefined, { timeout: 30000 })
+  // predicates as functions: the app's policy forbids evaluating a string in the page
+  await page.waitForFunction(() => (window as unknown as { bench: { firstPosts?: number } }).bench.firstPosts !== undefined, undefined, { timeout: 30000 })
   await feed.locator('.comment-row').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(`document.querySelectorAll('[data-route="${FEED}"] .news-item').length >= ${LIMIT}`)
+  await page.waitForFunction(([route, limit]) => document.querySelectorAll(`[data-route="${route}"] .news-item`).length >= limit, [FEED, LIMIT] as const)
   await page.waitForLoadState('networkidle')
   const firstPosts = (await page.evaluate('window.bench.firstPosts')) as number
   // when the first page's comment requests were answered, on the page's clock

@@ -67,7 +67,7 @@ async function probed(phone: Awaited<ReturnType<typeof newPhone>>, network: bool
 async function firstContent(tab: Page, url: string, route: string, ready: string): Promise<number> {
   await tab.goto(url, { waitUntil: 'commit' })
   const selector = `[data-route="${route.split('?')[0]}"] ${ready}`
-  await tab.waitForFunction('typeof window.firstContent === "function"')
+  await tab.waitForFunction(() => typeof (window as unknown as { firstContent?: unknown }).firstContent === 'function')
   return Promise.race([
     tab.evaluate(`window.firstContent(${JSON.stringify(selector)})`) as Promise<number>,
     new Promise<number>((done) => setTimeout(() => done(NaN), 30000)),

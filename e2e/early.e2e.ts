@@ -56,7 +56,7 @@ test('the home tab’s answers leave with index.html, before the code, and are a
   await phone.close()
 })
 
-test('another first page (a shared link) asks none of them early', async () => {
+test('another first page (a shared link) asks only the version record early, and once', async () => {
   const base = world.services[0].base
   const phone = await newPhone(world.browser)
   const page = await phone.newPage()
@@ -68,7 +68,8 @@ test('another first page (a shared link) asks none of them early', async () => {
   await page.waitForLoadState('networkidle')
   expect(count(seen, 'api/index/slide')).toBe(0)
   expect(count(seen, 'api/shop_product_controller/lists')).toBe(0)
-  expect(await page.evaluate(() => 'tessivoEarly' in window)).toBe(false)
+  expect(count(seen, 'api/index/appVersion')).toBe(1)
+  expect(await page.evaluate(() => Object.keys((window as unknown as { tessivoEarly: { answers: object } }).tessivoEarly.answers))).toEqual(['api/index/appVersion'])
   expect(errors).toEqual([])
   await phone.close()
 })

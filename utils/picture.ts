@@ -1,5 +1,5 @@
 // The app's own pictures, bundled with hashed names; the pages name them by their source paths.
-const ownPictures = import.meta.glob<string>(['/static/**/*.{png,jpg,svg}', '/pageA/static/**/*.{png,jpg,svg}'], {
+const ownPictures = import.meta.glob<string>(['/static/**/*.{png,jpg,svg,webp}', '/pageA/static/**/*.{png,jpg,svg,webp}'], {
   eager: true,
   query: '?url',
   import: 'default',

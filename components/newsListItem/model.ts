@@ -25,6 +25,8 @@ export class NewsItem {
   /** addresses of the post's pictures, worked out once */
   readonly pictures: string[]
   protected commentsStarted = false
+  /** the first comment request is out: the card keeps the room its comments will take */
+  commentsPending = false
   /** counts comment requests, so that only the latest answer is shown */
   protected commentsAsked = 0
   protected liking = false
@@ -93,7 +95,9 @@ export class NewsItem {
   async getCommentList() {
     this.commentsStarted = true
     const asked = ++this.commentsAsked
+    this.commentsPending = asked === 1 && Number(this.post.comment_count) > 0
     const answer = await attempt(commentList(this.ctx.api, { id: this.post.id }))
+    if (asked === 1) this.commentsPending = false
     if (asked !== this.commentsAsked) return
     const comments = answer?.code === 1 ? answer.data?.data : undefined
     if (!comments) return

@@ -19,6 +19,8 @@ export default class FeedScreen extends Screen {
   /** the search box, applied by "搜索" */
   keyword = ''
   tabList: FeedCategory[] = []
+  /** the categories request has come back (or failed): until then the strip keeps its room */
+  categoriesAnswered = false
   readonly strip = new TabStrip()
   liuyan = false
   liuyanId: number | string | null = null
@@ -67,6 +69,7 @@ export default class FeedScreen extends Screen {
 
   async getCategories() {
     const answer = await attempt(category(this.ctx.api, { page: 1, ...this.params }))
+    this.categoriesAnswered = true
     if (!answer) return
     this.tabList = answer.data
     const first = this.tabList[0]
