@@ -265,7 +265,8 @@ test('a session of an older build that opens a page it never used, once a newer 
   await goods.click()
   await expect.poll(() => page.evaluate(() => (window as unknown as { session?: string }).session ?? 'started again'), { timeout: 30000 }).toBe('started again')
   await atRoute(page, HOME)
-  expect(await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src ?? '')).toContain(entryOf(next))
+  const moduleEntry = (dir: string) => /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
+  expect(new URL(await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src ?? '')).pathname).toBe('/h5/' + moduleEntry(next))
   await visiblePage(page).getByRole('button', { name: /已售/ }).first().click()
   await atRoute(page, 'pageA/pages/shop/shopDetails')
   // the older build's style sheets of that page were answered "no such file" before it gave way
