@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, test } from 'vitest'
+import type ShopDetailsScreen from '../pageA/pages/shop/shopDetails'
 import type HomeScreen from '../pages/home/index/index'
 import { testApp } from '../test/harness'
 import { EARLY_MAX_AGE, EARLY_REQUESTS, earlyAnswers, earlyScript, type EarlyRecord } from './earlyAnswers'
@@ -61,6 +62,22 @@ describe('the script of index.html', () => {
     expect([Object.keys(elsewhere.record!.answers), elsewhere.preloads]).toEqual([['api/index/appVersion'], []])
   })
 
+  test('a shared link of the product details asks its product with the id of the route, and its first picture', async () => {
+    const detail = envelope({ product_images: ['/uploads/p1.png', '/uploads/p2.png'] })
+    const answers = { ...ANSWERS, 'api/shop_product_controller/detail': detail }
+    const { asked, record, preloads } = await runScript('#/pageA/pages/shop/shopDetails?newsId=9&id=%E5%95%86%207', null, 'https://svc.test', answers)
+    expect(asked.map(({ url, init }) => [url, init.body])).toEqual([
+      ['https://svc.test/api/index/appVersion', '{}'],
+      ['https://svc.test/api/shop_product_controller/detail', JSON.stringify({ id: '商 7' })],
+    ])
+    expect(record?.answers['api/shop_product_controller/detail'].body).toBe('{"id":"商 7"}')
+    expect(preloads).toEqual([{ rel: 'preload', as: 'image', href: 'https://svc.test/uploads/p1.png' }])
+    // no id, or another page with an id: nothing but the version
+    for (const hash of ['#/pageA/pages/shop/shopDetails', '#/pageA/pages/shop/shopDetails?id=', '#/pageA/pages/shop/appraiseList?id=7']) {
+      expect(Object.keys((await runScript(hash, null, '', answers)).record!.answers)).toEqual(['api/index/appVersion'])
+    }
+  })
+
   test('the first banner and the first two goods pictures are asked as their answers come, at the addresses the page uses', async () => {
     const goods = envelope({ data: [{ thumbnail_image: 'https://cdn.test/a.png' }, { thumbnail_image: 'javascript:alert(1)' }, { thumbnail_image: '/uploads/c.png' }] })
     const { preloads } = await runScript('#/', null, 'https://svc.test', { ...ANSWERS, 'api/shop_product_controller/lists': goods })
@@ -117,6 +134,23 @@ describe('the client adopts early answers', () => {
     expect(app.service.to('api/index/slide')).toHaveLength(1)
     expect(screen.imageList).toEqual(['/uploads/own.png'])
     expect(app.platform.toasts).toEqual([])
+  })
+
+  test('the product details take the answer the script asked for their route, once: its body is the one they send', async () => {
+    const route = '/pageA/pages/shop/shopDetails?id=%E5%95%86%207'
+    const detail = envelope({ id: 1, product_name: '早', product_images: [], spec: [] })
+    const { record } = await runScript('#' + route, null, '', { ...ANSWERS, 'api/shop_product_controller/detail': detail })
+    const app = testApp()
+    app.ctx.api.adoptEarlyAnswers(earlyAnswers(record, () => 1000))
+    app.service.answer('api/shop_product_controller/commentList', { code: 1, msg: '', data: { total: 0, data: [] } })
+    app.service.answer('api/user/index', { code: 1, msg: '', data: {} })
+    app.service.answer('api/shop_product_controller/detail', { code: 1, msg: '', data: { product_name: '再' } })
+    const screen = await app.open<ShopDetailsScreen>(route)
+    await app.flush()
+    expect(app.service.to('api/shop_product_controller/detail')).toEqual([])
+    expect(screen.details?.product_name).toBe('早')
+    await screen.getDetails()
+    expect(app.service.to('api/shop_product_controller/detail')).toHaveLength(1)
   })
 
   test('a request with other fields or another path is never answered early', async () => {

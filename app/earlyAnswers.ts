@@ -17,6 +17,15 @@ export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, u
 ]
 
 /**
+ * Read-only requests of another first page, made from its route's query: page, path, and the query's
+ * fields that make the body, in the order the page writes them (a shared link of the product details
+ * asks its product at once). Asked only when every field is in the route; taken once.
+ */
+export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string, fields: readonly string[]])[] = [
+  ['pageA/pages/shop/shopDetails', 'api/shop_product_controller/detail', ['id']],
+]
+
+/**
  * The first pictures the entry page shows from those answers (path, where the list is in the answer,
  * the picture's field, how many): asked as soon as the answer is in, so that they do not wait for the
  * code either. The address is made as the page makes it (utils/picture.ts): http(s) as it stands, a
@@ -25,6 +34,8 @@ export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, u
 export const EARLY_PICTURES: readonly (readonly [path: string, list: readonly string[], field: string, count: number])[] = [
   ['api/index/slide', ['data'], 'image', 1],
   ['api/shop_product_controller/lists', ['data', 'data'], 'thumbnail_image', 2],
+  // the list is of addresses themselves
+  ['api/shop_product_controller/detail', ['data', 'product_images'], '', 1],
 ]
 
 /** how long an early answer may be taken, from the moment it was asked (ms) */
@@ -60,12 +71,35 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
       } catch (error) {}
       const base = ${JSON.stringify(serviceBase)} || location.origin
       const answers = {}
-      for (const [path, body, everyStart] of ${JSON.stringify(requests)}) {
-        if (!entry && !everyStart) continue
-        const answer = fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body, priority: 'high' })
+      const ask = (path, body) =>
+        fetch(base + '/' + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body, priority: 'high' })
           .then((response) => response.text().then((text) => ({ status: response.status, body: text })))
           .catch(() => null)
-        answers[path] = { body, answer }
+      for (const [path, body, everyStart] of ${JSON.stringify(requests)}) {
+        if (!entry && !everyStart) continue
+        answers[path] = { body, answer: ask(path, body) }
+      }
+      const at = location.hash.indexOf('?')
+      const route = (at < 0 ? location.hash : location.hash.slice(0, at)).replace(/^#\\/*/, '')
+      const query = {}
+      const decode = (text) => {
+        try {
+          return decodeURIComponent(text)
+        } catch (error) {
+          return text
+        }
+      }
+      for (const pair of at < 0 ? [] : location.hash.slice(at + 1).split('&')) {
+        const eq = pair.indexOf('=')
+        const name = decode(eq < 0 ? pair : pair.slice(0, eq))
+        if (name) query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+      }
+      for (const [page, path, names] of ${JSON.stringify(EARLY_PAGE_REQUESTS)}) {
+        if (page !== route || !names.every((name) => typeof query[name] === 'string' && query[name] !== '')) continue
+        const fields = {}
+        for (const name of names) fields[name] = query[name]
+        const body = JSON.stringify(fields)
+        answers[path] = { body, answer: ask(path, body) }
       }
       window.${GLOBAL} = { token, asked: performance.now(), answers }
       const picture = (path) => {
@@ -82,7 +116,7 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
           for (const key of at) items = items && items[key]
           if (!Array.isArray(items)) return
           for (const item of items.slice(0, count)) {
-            const href = picture(item && item[field])
+            const href = picture(field === '' ? item : item && item[field])
             if (!href) continue
             const link = document.createElement('link')
             link.rel = 'preload'
@@ -102,7 +136,7 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
  */
 export function earlyAnswers(record: EarlyRecord | undefined, now: () => number): EarlyAnswerSource | undefined {
   if (!record) return undefined
-  const left = new Map(EARLY_REQUESTS.map(([path, , uses]) => [path, uses]))
+  const left = new Map([...EARLY_REQUESTS.map(([path, , uses]) => [path, uses] as const), ...EARLY_PAGE_REQUESTS.map(([, path]) => [path, 1] as const)])
   return (path, body, token) => {
     const early = record.answers[path]
     const uses = left.get(path) ?? 0

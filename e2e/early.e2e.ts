@@ -56,7 +56,7 @@ test('the home tab’s answers leave with index.html, before the code, and are a
   await phone.close()
 })
 
-test('another first page (a shared link) asks only the version record early, and once', async () => {
+test('a shared link of the product details asks the version record and its product early, once each', async () => {
   const base = world.services[0].base
   const phone = await newPhone(world.browser)
   const page = await phone.newPage()
@@ -69,7 +69,13 @@ test('another first page (a shared link) asks only the version record early, and
   expect(count(seen, 'api/index/slide')).toBe(0)
   expect(count(seen, 'api/shop_product_controller/lists')).toBe(0)
   expect(count(seen, 'api/index/appVersion')).toBe(1)
-  expect(await page.evaluate(() => Object.keys((window as unknown as { tessivoEarly: { answers: object } }).tessivoEarly.answers))).toEqual(['api/index/appVersion'])
+  expect(count(seen, 'api/shop_product_controller/detail')).toBe(1)
+  expect(await page.evaluate(() => Object.keys((window as unknown as { tessivoEarly: { answers: object } }).tessivoEarly.answers))).toEqual([
+    'api/index/appVersion',
+    'api/shop_product_controller/detail',
+  ])
+  const pictures = seen.filter((request) => request.path.startsWith('uploads/')).map((request) => request.path)
+  expect(pictures.filter((path, index) => pictures.indexOf(path) !== index)).toEqual([])
   expect(errors).toEqual([])
   await phone.close()
 })
