@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import type ShopDetailsScreen from '../pageA/pages/shop/shopDetails'
 import type HomeScreen from '../pages/home/index/index'
 import { testApp } from '../test/harness'
-import { EARLY_MAX_AGE, EARLY_REQUESTS, earlyAnswers, earlyScript, type EarlyRecord } from './earlyAnswers'
+import { EARLY_MAX_AGE, EARLY_PAGE_REQUESTS, EARLY_REQUESTS, earlyAnswers, earlyScript, type EarlyRecord } from './earlyAnswers'
 
 const HOME = '/pages/home/index/index'
 const ENTRY = /^(#\/?|#\/pages\/home\/index\/index([?].*)?)?$/
@@ -57,7 +57,7 @@ describe('the script of index.html', () => {
     // no stored token (or a broken one) sends the literal the client sends
     for (const stored of [null, '{broken']) expect((await runScript('', stored)).record?.token).toBe('token')
     expect((await runScript('#/', null)).asked[0].url).toBe('https://app.test/api/index/appVersion')
-    const elsewhere = await runScript('#/pages/user/index/index', null)
+    const elsewhere = await runScript('#/pages/shop/index/index', null)
     expect(elsewhere.asked.map(({ url }) => url)).toEqual(['https://app.test/api/index/appVersion'])
     expect([Object.keys(elsewhere.record!.answers), elsewhere.preloads]).toEqual([['api/index/appVersion'], []])
   })
@@ -151,6 +151,19 @@ describe('the client adopts early answers', () => {
     expect(screen.details?.product_name).toBe('早')
     await screen.getDetails()
     expect(app.service.to('api/shop_product_controller/detail')).toHaveLength(1)
+  })
+
+  test.each([...new Set(EARLY_PAGE_REQUESTS.map(([page]) => page))])('%s, opened first, sends its early requests byte for byte and takes their answers', async (page) => {
+    const paths = EARLY_PAGE_REQUESTS.filter(([own]) => own === page).map(([, path]) => path)
+    const route = '/' + page + (page.includes('shopDetails') ? '?id=7' : '')
+    const { record } = await runScript('#' + route, null, '', { ...ANSWERS, ...Object.fromEntries(paths.map((path) => [path, envelope(null)])) })
+    expect(Object.keys(record!.answers)).toEqual(['api/index/appVersion', ...paths])
+    const app = testApp()
+    app.ctx.api.adoptEarlyAnswers(earlyAnswers(record, () => 1000))
+    app.service.answerAll(() => ({ status: 200, body: envelope(null) }))
+    await app.open(route)
+    await app.flush()
+    expect(paths.map((path) => [path, app.service.to(path).length])).toEqual(paths.map((path) => [path, 0]))
   })
 
   test('a request with other fields or another path is never answered early', async () => {

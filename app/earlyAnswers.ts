@@ -17,12 +17,16 @@ export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, u
 ]
 
 /**
- * Read-only requests of another first page, made from its route's query: page, path, and the query's
- * fields that make the body, in the order the page writes them (a shared link of the product details
- * asks its product at once). Asked only when every field is in the route; taken once.
+ * Read-only requests of another first page: page, path, the fields the page sends, and the route's query
+ * fields it adds after them, in the order the page writes them (a shared link of the product details
+ * asks its product at once). Asked only when every query field is in the route; taken once.
  */
-export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string, fields: readonly string[]])[] = [
-  ['pageA/pages/shop/shopDetails', 'api/shop_product_controller/detail', ['id']],
+export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string, fields: object, fromRoute: readonly string[]])[] = [
+  ['pageA/pages/shop/shopDetails', 'api/shop_product_controller/detail', {}, ['id']],
+  ['pages/user/index/index', 'api/user/index', {}, []],
+  ['pages/user/index/index', 'api/index/toolbar', {}, []],
+  ['pages/news/index/index', 'api/student_controller/category', { page: 1, limit: 10, category: '', keyword: '' }, []],
+  ['pages/assignment/index/index', 'api/task/task_count', {}, []],
 ]
 
 /**
@@ -94,9 +98,8 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
         const name = decode(eq < 0 ? pair : pair.slice(0, eq))
         if (name) query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
       }
-      for (const [page, path, names] of ${JSON.stringify(EARLY_PAGE_REQUESTS)}) {
+      for (const [page, path, fields, names] of ${JSON.stringify(EARLY_PAGE_REQUESTS)}) {
         if (page !== route || !names.every((name) => typeof query[name] === 'string' && query[name] !== '')) continue
-        const fields = {}
         for (const name of names) fields[name] = query[name]
         const body = JSON.stringify(fields)
         answers[path] = { body, answer: ask(path, body) }

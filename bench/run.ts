@@ -167,7 +167,7 @@ try {
   }
   console.log(`First content on slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) at ${THROTTLE}× CPU, a first visit each, median of ${RUNS} [runs]:`)
   for (const { name, ready } of PAGES) console.log(`  ${name.padEnd(16)} ${figures(firsts[name])}  (${ready})`)
-  console.log(`  home again with the worker in charge: ${figures(again)} (goal ≤ ${GOAL.goodsAgain} ms); cold goal ≤ ${GOAL.goods} ms`)
+  if (again.length) console.log(`  home again with the worker in charge: ${figures(again)} (goal ≤ ${GOAL.goodsAgain} ms); cold goal ≤ ${GOAL.goods} ms`)
 
   await earlyAnswersJourney(browser, service.base)
   await benchFirstVisit(browser, service.base, HOME, 3)

@@ -79,3 +79,23 @@ test('a shared link of the product details asks the version record and its produ
   expect(errors).toEqual([])
   await phone.close()
 })
+
+test.each([
+  ['pages/user/index/index', ['api/user/index', 'api/index/toolbar']],
+  ['pages/news/index/index', ['api/student_controller/category']],
+  ['pages/assignment/index/index', ['api/task/task_count']],
+])('%s opened first asks its first requests early, once each', async (route, paths) => {
+  const base = world.services[0].base
+  const phone = await newPhone(world.browser)
+  const page = await phone.newPage()
+  const errors = watchErrors(page)
+  await signInByStorage(page, base)
+  const seen = apiRequests(page)
+  await page.goto(base + '/h5/index.html#/' + route)
+  await atRoute(page, route)
+  await page.waitForLoadState('networkidle')
+  expect(await page.evaluate(() => Object.keys((window as unknown as { tessivoEarly: { answers: object } }).tessivoEarly.answers))).toEqual(['api/index/appVersion', ...paths])
+  expect(paths.map((path) => [path, count(seen, path)])).toEqual(paths.map((path) => [path, 1]))
+  expect(errors).toEqual([])
+  await phone.close()
+})
