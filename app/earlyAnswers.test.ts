@@ -69,6 +69,8 @@ describe('the script of index.html', () => {
     expect(asked.map(({ url, init }) => [url, init.body])).toEqual([
       ['https://svc.test/api/index/appVersion', '{}'],
       ['https://svc.test/api/shop_product_controller/detail', JSON.stringify({ id: '商 7' })],
+      ['https://svc.test/api/shop_product_controller/commentList', JSON.stringify({ id: '商 7', limit: 1, page: 1 })],
+      ['https://svc.test/api/user/index', '{}'],
     ])
     expect(record?.answers['api/shop_product_controller/detail'].body).toBe('{"id":"商 7"}')
     expect(preloads).toEqual([{ rel: 'preload', as: 'image', href: 'https://svc.test/uploads/p1.png' }])

@@ -17,12 +17,16 @@ export const EARLY_REQUESTS: readonly (readonly [path: string, fields: object, u
 ]
 
 /**
- * Read-only requests of another first page: page, path, the fields the page sends, and the route's query
- * fields it adds after them, in the order the page writes them (a shared link of the product details
- * asks its product at once). Asked only when every query field is in the route; taken once.
+ * Read-only requests of another first page: page, path, the fields the page sends in the order it
+ * writes them, and the route's query fields it needs (those null in the body are taken from the route: a
+ * shared link of the product details asks its product at once). Asked only when all of them are in the
+ * route; taken once.
  */
 export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string, fields: object, fromRoute: readonly string[]])[] = [
-  ['pageA/pages/shop/shopDetails', 'api/shop_product_controller/detail', {}, ['id']],
+  ['pageA/pages/shop/shopDetails', 'api/shop_product_controller/detail', { id: null }, ['id']],
+  ['pageA/pages/shop/shopDetails', 'api/shop_product_controller/commentList', { id: null, limit: 1, page: 1 }, ['id']],
+  // the page asks nothing without a product
+  ['pageA/pages/shop/shopDetails', 'api/user/index', {}, ['id']],
   ['pages/user/index/index', 'api/user/index', {}, []],
   ['pages/user/index/index', 'api/index/toolbar', {}, []],
   ['pages/news/index/index', 'api/student_controller/category', { page: 1, limit: 10, category: '', keyword: '' }, []],
@@ -100,7 +104,7 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
       }
       for (const [page, path, fields, names] of ${JSON.stringify(EARLY_PAGE_REQUESTS)}) {
         if (page !== route || !names.every((name) => typeof query[name] === 'string' && query[name] !== '')) continue
-        for (const name of names) fields[name] = query[name]
+        for (const name of names) if (name in fields) fields[name] = query[name]
         const body = JSON.stringify(fields)
         answers[path] = { body, answer: ask(path, body) }
       }

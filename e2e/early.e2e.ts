@@ -69,11 +69,9 @@ test('a shared link of the product details asks the version record and its produ
   expect(count(seen, 'api/index/slide')).toBe(0)
   expect(count(seen, 'api/shop_product_controller/lists')).toBe(0)
   expect(count(seen, 'api/index/appVersion')).toBe(1)
-  expect(count(seen, 'api/shop_product_controller/detail')).toBe(1)
-  expect(await page.evaluate(() => Object.keys((window as unknown as { tessivoEarly: { answers: object } }).tessivoEarly.answers))).toEqual([
-    'api/index/appVersion',
-    'api/shop_product_controller/detail',
-  ])
+  const early = ['api/shop_product_controller/detail', 'api/shop_product_controller/commentList', 'api/user/index']
+  expect(early.map((path) => [path, count(seen, path)])).toEqual(early.map((path) => [path, 1]))
+  expect(await page.evaluate(() => Object.keys((window as unknown as { tessivoEarly: { answers: object } }).tessivoEarly.answers))).toEqual(['api/index/appVersion', ...early])
   const pictures = seen.filter((request) => request.path.startsWith('uploads/')).map((request) => request.path)
   expect(pictures.filter((path, index) => pictures.indexOf(path) !== index)).toEqual([])
   expect(errors).toEqual([])
