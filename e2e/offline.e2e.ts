@@ -40,6 +40,25 @@ function chunksOf(page: Page): Set<string> {
   return files
 }
 
+/** a newer build in a folder of its own: another setting changes the entry chunk, and so every chunk's name */
+function newerBuild(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `tessivo-${name}-`))
+  scratch.push(dir)
+  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_STORE_PAGE: `https://store.example/tessivo-${name}` },
+    encoding: 'utf8',
+  })
+  expect(built.status, built.stderr).toBe(0)
+  return dir
+}
+
+/** what a deploy does: the served folder holds the newer build only */
+function replaceBuild(servedDir: string, next: string) {
+  for (const name of readdirSync(servedDir)) rmSync(join(servedDir, name), { recursive: true, force: true })
+  cpSync(next, servedDir, { recursive: true })
+}
+
 const chunksIn = (dir: string) => new Set(readdirSync(join(dir, 'assets')).filter((name) => /\.(?:js|css)$/.test(name)))
 const entryOf = (dir: string) => /assets\/(index-[\w-]+\.js)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
 
@@ -164,19 +183,11 @@ test('a new build is picked up on the start after next, and no page mixes two bu
   await workerInCharge(first)
   await first.close()
 
-  // A newer build (another setting changes the entry chunk, and so every chunk's name) replaces it.
-  const next = mkdtempSync(join(tmpdir(), 'tessivo-next-'))
-  scratch.push(next)
-  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, VITE_STORE_PAGE: 'https://store.example/tessivo-next' },
-    encoding: 'utf8',
-  })
-  expect(built.status, built.stderr).toBe(0)
+  // a newer build replaces it
+  const next = newerBuild('next')
   const newer = { chunks: chunksIn(next), entry: entryOf(next) }
   expect(newer.entry).not.toBe(older.entry)
-  for (const name of readdirSync(served)) rmSync(join(served, name), { recursive: true, force: true })
-  cpSync(next, served, { recursive: true })
+  replaceBuild(served, next)
 
   const onlyIn = (build: Set<string>, other: Set<string>) => [...build].filter((name) => !other.has(name))
   const expectOneBuild = (loaded: Set<string>, build: typeof older, other: typeof older) => {
@@ -249,16 +260,8 @@ test('a session of an older build that opens a page it never used, once a newer 
   await workerInCharge(page)
   await page.evaluate(() => ((window as unknown as { session: string }).session = 'older'))
 
-  const next = mkdtempSync(join(tmpdir(), 'tessivo-replacing-'))
-  scratch.push(next)
-  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, VITE_STORE_PAGE: 'https://store.example/tessivo-replacing' },
-    encoding: 'utf8',
-  })
-  expect(built.status, built.stderr).toBe(0)
-  for (const name of readdirSync(replaced)) rmSync(join(replaced, name), { recursive: true, force: true })
-  cpSync(next, replaced, { recursive: true })
+  const next = newerBuild('replacing')
+  replaceBuild(replaced, next)
 
   // the product details were never opened: their chunk is asked of the service, which has only the newer build
   const goods = visiblePage(page).getByRole('button', { name: /已售/ }).first()
