@@ -173,3 +173,29 @@ describe('invitations', () => {
     expect((await s.post('/api/partner_controller/becomePartner', {}, token)).body.msg).toBe('您已提交过合伙人申请，请耐心等待审核')
   })
 })
+
+describe('prices the client sends', () => {
+  // A client may send any field; what is charged, held or credited comes from the service's own records.
+  const cheap = { price: '0.01', pay_price: '0.01', total_amount: '0.01', recharge_price: '0.01', fee: 0, handingfee: 0, fee_cents: 0, total_cents: 1 }
+  const levelId = (s: TestService, name: string) => db(s).prepare('SELECT id FROM levels WHERE name = ?').pluck().get(name) as number
+  const latest = (s: TestService, sql: string, who: number) => db(s).prepare(sql).get(who)
+
+  test.each([
+    ['a membership', (s: TestService) => ({ path: `${LEVEL}/preRechargeOrder`, body: { level_id: levelId(s, '黄金会员') } }),
+      'SELECT total_cents FROM level_orders WHERE user_id = ? ORDER BY id DESC', { total_cents: 1990 }],
+    ['a recharge', (s: TestService) => ({ path: `${LEVEL}/preRechargeOrder`, body: { level_id: levelId(s, '黄金会员'), is_recharge: 1 } }),
+      'SELECT total_cents FROM level_orders WHERE user_id = ? ORDER BY id DESC', { total_cents: 10000 }],
+    ['a course', (s: TestService) => ({ path: '/api/classeszf/classes_zf_add', body: { id: String(db(s).prepare("SELECT id FROM classes WHERE name = '高等数学期末串讲'").pluck().get()), remark: '' } }),
+      'SELECT total_cents FROM class_orders WHERE user_id = ? ORDER BY id DESC', { total_cents: 2990 }],
+    ['a withdrawal fee', (s: TestService) => ({ path: '/api/withdraw/bank', body: { money: 100, account_id: db(s).prepare('SELECT MAX(id) FROM bank_cards WHERE user_id = ?').pluck().get(userId(s, DEMO.mobile)) } }),
+      'SELECT amount_cents, fee_cents FROM withdrawals WHERE user_id = ? ORDER BY id DESC', { amount_cents: 9800, fee_cents: 200 }],
+  ] as const)('%s is at the service\'s price', async (_name, request, sql, stored) => {
+    const s = await testService()
+    const token = await s.signIn(DEMO)
+    await s.post('/api/bank_card_controller/addBankCard', { username: '张哲', bank_account: '6222020200112233445', bank_name: '工商银行', bank_branch: '武昌支行' }, token)
+    const { path, body } = request(s)
+    const answer = (await s.post(path, { ...cheap, ...body }, token)).body
+    expect(answer.code, answer.msg).toBe(1)
+    expect(latest(s, sql, userId(s, DEMO.mobile))).toEqual(stored)
+  })
+})
