@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VitePWA } from 'vite-plugin-pwa'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -131,6 +132,23 @@ function offlineShell(): { plugin: Plugin; files: Set<string> } {
           if (file.type === 'asset' && file.originalFileNames.some((name) => name.startsWith('static/tabbar/'))) files.add(file.fileName)
         }
       },
+    },
+  }
+}
+
+/**
+ * Vant's parts, each from its own module instead of the library's index. The bundle is the same (the
+ * index's other parts are shaken out), but a module that imports the index counts as importing all of
+ * Vant when the chunk groups below work out which pages load a module.
+ */
+function vantParts(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name) as { name: string; from: string; sideEffects?: string } | undefined
+      const part = found?.sideEffects && /^vant\/es\/([a-z-]+)\/style\/index$/.exec(found.sideEffects)?.[1]
+      return found && part ? { ...found, from: `vant/es/${part}` } : found
     },
   }
 }
@@ -273,25 +291,81 @@ function pageTargetTable(): Plugin {
 const shell = offlineShell()
 
 const MAIN = resolve('app/main.ts')
-const ENTRY_PAGE_MODULES = new Set(['.ts', '.vue'].map((extension) => resolve(ENTRY_PAGE + extension)))
-/**
- * A module the entry page imports, directly or not, and the shell does not (the page's own two
- * modules aside): the entry page's widgets, Vant parts and request functions.
- */
-function entryPageOnly(id: string, importersOf: (id: string) => readonly string[]): boolean {
-  if (ENTRY_PAGE_MODULES.has(id)) return false
-  let page = false
-  let shell = false
+const PAGE_MODULE = /[\\/](pageA[\\/])?pages[\\/]/
+const FIRST_PAGE_MODULES = new Set(FIRST_PAGES.flatMap(({ path }) => ['.ts', '.vue'].map((extension) => resolve(path + extension))))
+
+/** what loading `start` loads with it: its static imports, directly or not */
+function loadedWith(start: readonly string[], infoOf: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
   const seen = new Set<string>()
-  const climb = (module: string) => {
-    if (seen.has(module)) return
-    seen.add(module)
-    page ||= ENTRY_PAGE_MODULES.has(module)
-    shell ||= module === MAIN
-    importersOf(module).forEach(climb)
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    infoOf(id)?.importedIds.forEach(visit)
   }
-  climb(id)
-  return page && !shell
+  start.forEach(visit)
+  return seen
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
+interface StartGraph {
+  /** what the entry module loads with it */
+  shell: Set<string>
+  /** what the shell loads when needed (its notices, the prefetcher, the picture viewer...), the pages aside */
+  later: Set<string>
+  /** each first page's group, and what the page loads with it */
+  pages: { group: string; modules: Set<string> }[]
+}
+
+// one chunking pass reuses its module records, so the graph is worked out once per pass
+const startGraphs = new WeakMap<object, StartGraph>()
+function startGraph(ctx: ModuleGraph): StartGraph | undefined {
+  const key = ctx.getModuleInfo(MAIN)
+  if (!key) return undefined
+  let graph = startGraphs.get(key)
+  if (!graph) {
+    const infoOf = (module: string) => ctx.getModuleInfo(module)
+    const shell = loadedWith([MAIN], infoOf)
+    const later = [...shell].flatMap((module) => infoOf(module)?.dynamicallyImportedIds ?? []).filter((module) => !PAGE_MODULE.test(module))
+    graph = {
+      shell,
+      later: loadedWith(later, infoOf),
+      pages: FIRST_PAGES.map(({ path }) => ({
+        group: path === ENTRY_PAGE ? 'firstScreen' : 'first-' + path.replace(/^(pageA\/)?pages\//, '').replace(/\/index\/index$/, '').replaceAll('/', '-'),
+        modules: loadedWith(['.ts', '.vue'].map((extension) => resolve(path + extension)), infoOf),
+      })),
+    }
+    startGraphs.set(key, graph)
+  }
+  return graph
+}
+
+/**
+ * Every module the entry module loads with it is one chunk, `shell` (Vue, Vant's base, the router,
+ * the client, the platform, the page host), beside the entry module's own small chunk and the route
+ * map: three files on the first screen's path instead of five, which on HTTP/1.1's six connections lets
+ * the first page's files and answers start in the first round.
+ */
+function shellGroup(id: string, ctx: ModuleGraph): string | null {
+  return id !== MAIN && startGraph(ctx)?.shell.has(id) ? 'shell' : null
+}
+
+/**
+ * The group of a module that a first page (a tab, or the details of a shared link) loads and the shell
+ * does not: on a slow network every file is a round trip on the first screen's path, and HTTP/1.1 gives
+ * six at a time, so each first page gets its few files instead of thirty. What the entry page loads
+ * is `firstScreen` (the entry page's own figures count most); what one other first page alone loads is
+ * that page's group; what several others share is `firstPages`. The pages' own modules stay their own
+ * chunks, which the route map loads. What the shell may also load later (its notices, the prefetcher,
+ * the picture viewer) goes to `firstPages` or `firstScreen`, never to one page's group, which a notice
+ * on another page would then fetch (the groups are precached with the tabs anyway).
+ */
+function firstPageGroup(id: string, ctx: ModuleGraph): string | null {
+  const graph = startGraph(ctx)
+  if (!graph || FIRST_PAGE_MODULES.has(id) || graph.shell.has(id)) return null
+  const using = graph.pages.filter((page) => page.modules.has(id)).map((page) => page.group)
+  if (!using.length) return null
+  if (using.includes('firstScreen')) return 'firstScreen'
+  return using.length === 1 && !graph.later.has(id) ? using[0] : 'firstPages'
 }
 
 // The H5 build is served under /h5/ by the service, but any prefix works: asset paths are relative.
@@ -304,7 +378,7 @@ export default defineConfig({
     // None of our components, nor the Vant components we use, needs the options API (data, methods,
     // mixins): its support is left out of the shell's chunk.
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
     withoutFontCdn(),
     shell.plugin,
     firstPagePreload(FIRST_PAGES),
@@ -382,12 +456,10 @@ export default defineConfig({
         // beside the entry chunk: the entry chunk does not grow with the pages.
         codeSplitting: {
           groups: [
-            { name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/, priority: 2 },
-            // what the entry page needs beyond the shell comes as one file, not twenty: on a slow
-            // network every file is a round trip on the first screen's path (the shell's own modules
-            // stay where they are, so the group takes none of their imports)
+            { name: 'routeMap', test: /[\\/]app[\\/]pages\.ts$/, priority: 3 },
+            { name: (id, ctx) => shellGroup(id, ctx), priority: 2, includeDependenciesRecursively: false },
             {
-              name: (id, ctx) => (entryPageOnly(id, (module) => ctx.getModuleInfo(module)?.importers ?? []) ? 'firstScreen' : null),
+              name: (id, ctx) => firstPageGroup(id, ctx),
               includeDependenciesRecursively: false,
               priority: 1,
             },

@@ -125,7 +125,7 @@ async function earlyAnswersJourney(browser: Browser, base: string) {
   await tab.waitForLoadState('networkidle')
   const timing = (await tab.evaluate(`(() => {
     const entries = performance.getEntriesByType('resource')
-    const entry = entries.find((item) => /\\/assets\\/index-[\\w-]+\\.js$/.test(item.name))
+    const entry = entries.find((item) => /\\/assets\\/shell-[\\w-]+\\.js$/.test(item.name))
     const lists = entries.find((item) => item.name.endsWith('/api/shop_product_controller/lists'))
     return { entry: entry && entry.responseEnd, asked: lists && lists.startTime, answered: lists && lists.responseEnd }
   })()`)) as { entry?: number; asked?: number; answered?: number }
@@ -133,7 +133,7 @@ async function earlyAnswersJourney(browser: Browser, base: string) {
   const early = ['api/index/appVersion', 'api/index/slide', 'api/shop_product_controller/lists', 'api/message_controller/status']
   console.log(
     `Early answers, home cold on slow 4G: ${early.map((path) => `${path.split('/').pop()} ×${asked.get(path) ?? 0}`).join(', ')}; ` +
-      `goods list asked at ${timing.asked?.toFixed(0)} ms, answered at ${timing.answered?.toFixed(0)} ms; entry chunk in at ${timing.entry?.toFixed(0)} ms`,
+      `goods list asked at ${timing.asked?.toFixed(0)} ms, answered at ${timing.answered?.toFixed(0)} ms; the shell chunk in at ${timing.entry?.toFixed(0)} ms`,
   )
 }
 

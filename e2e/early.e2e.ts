@@ -47,7 +47,7 @@ test('the home tab’s answers leave with index.html, before the code, and are a
   // they started before the entry chunk had arrived
   const timing = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const entry = entries.find((item) => /\/assets\/index-[\w-]+\.js$/.test(item.name))!
+    const entry = entries.find((item) => /\/assets\/shell-[\w-]+\.js$/.test(item.name))!
     return { entryEnd: entry.responseEnd, early: entries.filter((item) => item.name.includes('/api/index/slide')).map((item) => item.startTime) }
   })
   expect(timing.early).toHaveLength(1)

@@ -19,6 +19,7 @@ import { fetchTransport } from '../web/http'
 import { cropSquare } from '../web/pictures'
 import { showSheet } from '../web/sheet'
 import { webViewSystem } from '../web/system'
+import { measureFree } from '../web/measure'
 import { isWebAddress, type PhoneOS } from './common'
 import { nativeFiles } from './files'
 import { timedTransport } from './http'
@@ -102,11 +103,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     openExternal(url) {
       if (isWebAddress(url)) void Browser.open({ url }).catch(() => undefined)
     },
-    async measureFree(pageKey, name) {
-      const element = document.querySelector(`[data-page="${pageKey}"] [data-measure="${name}"]`)
-      if (!element) throw new Error('no element ' + name)
-      return window.innerHeight - element.getBoundingClientRect().top
-    },
+    measureFree,
     http: timedTransport(fetchTransport()),
   }
 }

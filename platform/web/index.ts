@@ -4,6 +4,7 @@ import { fetchTransport } from './http'
 import { hashNavigation } from './navigation'
 import { browserNetwork } from './network'
 import { webViewSystem } from './system'
+import { measureFree } from './measure'
 
 const PREFIX = 'tessivo:'
 
@@ -86,11 +87,7 @@ export function webPlatform(options: { serviceBase: string; appVersionName: stri
     openExternal(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
     },
-    async measureFree(pageKey, name) {
-      const element = document.querySelector(`[data-page="${pageKey}"] [data-measure="${name}"]`)
-      if (!element) throw new Error('no element ' + name)
-      return window.innerHeight - element.getBoundingClientRect().top
-    },
+    measureFree,
     http: fetchTransport(),
   }
 }

@@ -1,2 +1,2 @@
 import 'vant/es/image-preview/style'
-export { showImagePreview } from 'vant'
+export { showImagePreview } from 'vant/es/image-preview'
