@@ -340,13 +340,14 @@ function startGraph(ctx: ModuleGraph): StartGraph | undefined {
 }
 
 /**
- * Every module the entry module loads with it is one chunk, `shell` (Vue, Vant's base, the router,
- * the client, the platform, the page host), beside the entry module's own small chunk and the route
- * map: three files on the first screen's path instead of five, which on HTTP/1.1's six connections lets
- * the first page's files and answers start in the first round.
+ * What the entry module loads with it is two chunks of about the same size, `vue` and `shell` (Vant's
+ * base, the router, the client, the platform, the page host), beside the entry module's own small chunk
+ * and the route map, with one style sheet: on HTTP/1.1's six connections the first page's files and
+ * answers then start in the first round, and neither half waits long for TCP's slow start.
  */
 function shellGroup(id: string, ctx: ModuleGraph): string | null {
-  return id !== MAIN && startGraph(ctx)?.shell.has(id) ? 'shell' : null
+  if (id === MAIN || !startGraph(ctx)?.shell.has(id)) return null
+  return /[\\/]node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : 'shell'
 }
 
 /**
