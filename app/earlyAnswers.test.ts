@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, test } from 'vitest'
 import type ShopDetailsScreen from '../pageA/pages/shop/shopDetails'
 import type HomeScreen from '../pages/home/index/index'
+import type NewsScreen from '../pages/news/index/index'
 import { testApp } from '../test/harness'
 import { EARLY_MAX_AGE, EARLY_PAGE_REQUESTS, EARLY_REQUESTS, earlyAnswers, earlyScript, type EarlyRecord } from './earlyAnswers'
 
@@ -33,8 +34,11 @@ async function runScript(hash: string, storedToken: string | null, serviceBase =
     },
   })
   const record = window.tessivoEarly as EarlyRecord | undefined
-  if (record) await Promise.all(Object.values(record.answers).map((early) => early.answer))
-  await new Promise((done) => setTimeout(done, 0))
+  // twice: a follow-up is asked once the answer it needs is in
+  for (let round = 0; round < 2; round++) {
+    if (record) await Promise.all(Object.values(record.answers).map((early) => early.answer))
+    await new Promise((done) => setTimeout(done, 0))
+  }
   return { asked, record, preloads }
 }
 
@@ -77,6 +81,35 @@ describe('the script of index.html', () => {
     // no id, or another page with an id: nothing but the version
     for (const hash of ['#/pageA/pages/shop/shopDetails', '#/pageA/pages/shop/shopDetails?id=', '#/pageA/pages/shop/appraiseList?id=7']) {
       expect(Object.keys((await runScript(hash, null, '', answers)).record!.answers)).toEqual(['api/index/appVersion'])
+    }
+  })
+
+  test('the feed, opened first, asks the posts of its first category as the categories come, and their first pictures', async () => {
+    const answers = {
+      ...ANSWERS,
+      'api/student_controller/category': envelope([{ id: 3, name: '校园生活' }, { id: 4, name: '学习交流' }]),
+      'api/student_controller/lists': envelope({ data: [{ images: '' }, { images: '/uploads/a.png,/uploads/b.png' }, { images: ['/uploads/c.png'] }] }),
+    }
+    const { asked, record, preloads } = await runScript('#/pages/news/index/index', null, '', answers)
+    expect(asked.map(({ url, init }) => [url.replace('https://app.test/', ''), init.body])).toEqual([
+      ['api/index/appVersion', '{}'],
+      ['api/student_controller/category', JSON.stringify({ page: 1, limit: 10, category: '', keyword: '' })],
+      ['api/student_controller/lists', JSON.stringify({ page: 1, limit: 10, category: 3, keyword: '' })],
+    ])
+    expect(preloads.map((link) => link.href)).toEqual(['https://app.test/uploads/a.png', 'https://app.test/uploads/c.png'])
+
+    const app = testApp()
+    app.ctx.api.adoptEarlyAnswers(earlyAnswers(record, () => 1000))
+    const screen = await app.open<NewsScreen>('/pages/news/index/index')
+    await app.flush()
+    expect(app.service.to('api/student_controller/category')).toEqual([])
+    expect(app.service.to('api/student_controller/lists')).toEqual([])
+    expect(screen.list).toHaveLength(3)
+
+    // no category, or one without an id: the posts are not asked early
+    for (const data of [[], [{ name: '无编号' }], [{ id: '' }]]) {
+      const none = await runScript('#/pages/news/index/index', null, '', { ...answers, 'api/student_controller/category': envelope(data) })
+      expect(Object.keys(none.record!.answers)).not.toContain('api/student_controller/lists')
     }
   })
 

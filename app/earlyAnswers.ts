@@ -34,16 +34,28 @@ export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string
 ]
 
 /**
+ * Read-only requests of a first page that need a value of another early answer: page, path, the
+ * fields the page sends in its order, the field that takes the value, the other answer's path and
+ * where the value is in it. Asked as soon as that answer is in, when the value is a number or a text.
+ */
+export const EARLY_FOLLOW_UPS: readonly (readonly [page: string, path: string, fields: object, field: string, from: string, at: readonly (string | number)[]])[] = [
+  // the feed shows the posts of its first category
+  ['pages/news/index/index', 'api/student_controller/lists', { page: 1, limit: 10, category: '', keyword: '' }, 'category', 'api/student_controller/category', ['data', 0, 'id']],
+]
+
+/**
  * The first pictures the entry page shows from those answers (path, where the list is in the answer,
  * the picture's field, how many): asked as soon as the answer is in, so that they do not wait for the
  * code either. The address is made as the page makes it (utils/picture.ts): http(s) as it stands, a
  * path at the service base, anything else not at all.
  */
-export const EARLY_PICTURES: readonly (readonly [path: string, list: readonly string[], field: string, count: number])[] = [
+export const EARLY_PICTURES: readonly (readonly [path: string, list: readonly string[], field: string, count: number, several?: true])[] = [
   ['api/index/slide', ['data'], 'image', 1],
   ['api/shop_product_controller/lists', ['data', 'data'], 'thumbnail_image', 2],
   // the list is of addresses themselves
   ['api/shop_product_controller/detail', ['data', 'product_images'], '', 1],
+  // a post's pictures are a list, or one text joined by ","; its first is asked
+  ['api/student_controller/lists', ['data', 'data'], 'images', 3, true],
 ]
 
 /** how long an early answer may be taken, from the moment it was asked (ms) */
@@ -108,6 +120,23 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
         const body = JSON.stringify(fields)
         answers[path] = { body, answer: ask(path, body) }
       }
+      const valueIn = (answer, at) => {
+        let value = answer && answer.status === 200 ? JSON.parse(answer.body) : null
+        if (!value || value.code !== 1) return undefined
+        for (const key of at) value = value === null || typeof value !== 'object' ? undefined : value[key]
+        return value
+      }
+      for (const [page, path, fields, field, from, at] of ${JSON.stringify(EARLY_FOLLOW_UPS)}) {
+        if (page !== route || !answers[from]) continue
+        answers[from].answer.then((answer) => {
+          const value = valueIn(answer, at)
+          if (typeof value !== 'number' && (typeof value !== 'string' || value === '')) return
+          fields[field] = value
+          const body = JSON.stringify(fields)
+          answers[path] = { body, answer: ask(path, body) }
+          pictures(path)
+        }).catch(() => undefined)
+      }
       window.${GLOBAL} = { token, asked: performance.now(), answers }
       const picture = (path) => {
         if (typeof path !== 'string' || path === '') return ''
@@ -115,24 +144,26 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
         if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return ''
         return base + '/' + path.replace(/^\\/+/, '')
       }
-      for (const [path, at, field, count] of ${JSON.stringify(EARLY_PICTURES)}) {
-        if (!answers[path]) continue
-        answers[path].answer.then((answer) => {
-          let items = answer && answer.status === 200 ? JSON.parse(answer.body) : null
-          if (!items || items.code !== 1) return
-          for (const key of at) items = items && items[key]
-          if (!Array.isArray(items)) return
-          for (const item of items.slice(0, count)) {
-            const href = picture(field === '' ? item : item && item[field])
-            if (!href) continue
-            const link = document.createElement('link')
-            link.rel = 'preload'
-            link.as = 'image'
-            link.href = href
-            document.head.append(link)
-          }
-        }).catch(() => undefined)
+      const pictures = (asked) => {
+        for (const [path, at, field, count, several] of ${JSON.stringify(EARLY_PICTURES)}) {
+          if (path === asked && answers[path]) answers[path].answer.then((answer) => preload(valueIn(answer, at), field, count, several)).catch(() => undefined)
+        }
       }
+      const preload = (items, field, count, several) => {
+        if (!Array.isArray(items)) return
+        for (const item of items.slice(0, count)) {
+          let path = field === '' ? item : item && item[field]
+          if (several) path = Array.isArray(path) ? path[0] : typeof path === 'string' ? path.split(',')[0] : undefined
+          const href = picture(path)
+          if (!href) continue
+          const link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.href = href
+          document.head.append(link)
+        }
+      }
+      Object.keys(answers).forEach(pictures)
     })()`
 }
 
@@ -143,7 +174,7 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
  */
 export function earlyAnswers(record: EarlyRecord | undefined, now: () => number): EarlyAnswerSource | undefined {
   if (!record) return undefined
-  const left = new Map([...EARLY_REQUESTS.map(([path, , uses]) => [path, uses] as const), ...EARLY_PAGE_REQUESTS.map(([, path]) => [path, 1] as const)])
+  const left = new Map([...EARLY_REQUESTS.map(([path, , uses]) => [path, uses] as const), ...[...EARLY_PAGE_REQUESTS, ...EARLY_FOLLOW_UPS].map(([, path]) => [path, 1] as const)])
   return (path, body, token) => {
     const early = record.answers[path]
     const uses = left.get(path) ?? 0

@@ -80,7 +80,8 @@ test('a shared link of the product details asks the version record and its produ
 
 test.each([
   ['pages/user/index/index', ['api/user/index', 'api/index/toolbar']],
-  ['pages/news/index/index', ['api/student_controller/category']],
+  // the posts of the first category follow the categories
+  ['pages/news/index/index', ['api/student_controller/category', 'api/student_controller/lists']],
   ['pages/assignment/index/index', ['api/task/task_count']],
 ])('%s opened first asks its first requests early, once each', async (route, paths) => {
   const base = world.services[0].base
