@@ -61,7 +61,7 @@ describe('the script of index.html', () => {
     // no stored token (or a broken one) sends the literal the client sends
     for (const stored of [null, '{broken']) expect((await runScript('', stored)).record?.token).toBe('token')
     expect((await runScript('#/', null)).asked[0].url).toBe('https://app.test/api/index/appVersion')
-    const elsewhere = await runScript('#/pages/shop/index/index', null)
+    const elsewhere = await runScript('#/pageA/pages/home/information/index', null)
     expect(elsewhere.asked.map(({ url }) => url)).toEqual(['https://app.test/api/index/appVersion'])
     expect([Object.keys(elsewhere.record!.answers), elsewhere.preloads]).toEqual([['api/index/appVersion'], []])
   })
@@ -84,7 +84,7 @@ describe('the script of index.html', () => {
     }
   })
 
-  test('the feed, opened first, asks the posts of its first category as the categories come, and their first pictures', async () => {
+  test('the feed and the shop tab, opened first, ask the posts or goods of their first category as the categories come, and their first pictures', async () => {
     const answers = {
       ...ANSWERS,
       'api/student_controller/category': envelope([{ id: 3, name: '校园生活' }, { id: 4, name: '学习交流' }]),
@@ -105,6 +105,19 @@ describe('the script of index.html', () => {
     expect(app.service.to('api/student_controller/category')).toEqual([])
     expect(app.service.to('api/student_controller/lists')).toEqual([])
     expect(screen.list).toHaveLength(3)
+
+    // the shop tab the same way, with its banners
+    const shop = await runScript('#/pages/shop/index/index', null, '', { ...answers, 'api/shop_product_controller/category': envelope([{ id: '12', name: '文具' }]) })
+    expect(shop.asked.map(({ url, init }) => [url.replace('https://app.test/', ''), init.body]).slice(1)).toEqual([
+      ['api/index/slide', '{"id":"3"}'],
+      ['api/shop_product_controller/category', '{}'],
+      ['api/shop_product_controller/lists', JSON.stringify({ category: '12', keyword: '', page: 1, is_recommend: 2, limit: 10 })],
+    ])
+    const shopApp = testApp()
+    shopApp.ctx.api.adoptEarlyAnswers(earlyAnswers(shop.record, () => 1000))
+    await shopApp.open('/pages/shop/index/index')
+    await shopApp.flush()
+    expect(['api/index/slide', 'api/shop_product_controller/category', 'api/shop_product_controller/lists'].flatMap((path) => shopApp.service.to(path))).toEqual([])
 
     // no category, or one without an id: the posts are not asked early
     for (const data of [[], [{ name: '无编号' }], [{ id: '' }]]) {

@@ -31,6 +31,8 @@ export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string
   ['pages/user/index/index', 'api/index/toolbar', {}, []],
   ['pages/news/index/index', 'api/student_controller/category', { page: 1, limit: 10, category: '', keyword: '' }, []],
   ['pages/assignment/index/index', 'api/task/task_count', {}, []],
+  ['pages/shop/index/index', 'api/index/slide', { id: '3' }, []],
+  ['pages/shop/index/index', 'api/shop_product_controller/category', {}, []],
 ]
 
 /**
@@ -39,8 +41,16 @@ export const EARLY_PAGE_REQUESTS: readonly (readonly [page: string, path: string
  * where the value is in it. Asked as soon as that answer is in, when the value is a number or a text.
  */
 export const EARLY_FOLLOW_UPS: readonly (readonly [page: string, path: string, fields: object, field: string, from: string, at: readonly (string | number)[]])[] = [
-  // the feed shows the posts of its first category
+  // the feed and the shop tab show the posts or goods of their first category
   ['pages/news/index/index', 'api/student_controller/lists', { page: 1, limit: 10, category: '', keyword: '' }, 'category', 'api/student_controller/category', ['data', 0, 'id']],
+  [
+    'pages/shop/index/index',
+    'api/shop_product_controller/lists',
+    { category: '', keyword: '', page: 1, is_recommend: 2, limit: 10 },
+    'category',
+    'api/shop_product_controller/category',
+    ['data', 0, 'id'],
+  ],
 ]
 
 /**

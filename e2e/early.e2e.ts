@@ -83,6 +83,7 @@ test.each([
   // the posts of the first category follow the categories
   ['pages/news/index/index', ['api/student_controller/category', 'api/student_controller/lists']],
   ['pages/assignment/index/index', ['api/task/task_count']],
+  ['pages/shop/index/index', ['api/index/slide', 'api/shop_product_controller/category', 'api/shop_product_controller/lists']],
 ])('%s opened first asks its first requests early, once each', async (route, paths) => {
   const base = world.services[0].base
   const phone = await newPhone(world.browser)
