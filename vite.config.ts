@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VitePWA } from 'vite-plugin-pwa'
+import subsetFont from 'subset-font'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -11,6 +12,7 @@ import { ENTRY_PAGE, ROUTES, TAB_BAR } from './app/routes.js'
 import { earlyScript } from './app/earlyAnswers.js'
 import { ASSET_CACHE } from './app/offlineCache.js'
 import { pageTargets } from './build/pageTargets.js'
+import { iconGlyphs, iconNamesUsed } from './build/iconFont.js'
 import { policyFile, withoutFontCdn } from './build/csp.js'
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
@@ -59,7 +61,9 @@ function precompress(): Plugin {
  * Vant's icon font comes inside its style sheet as a data address (and a copy at another host as the
  * fallback): every page with one icon paid for the whole font before its first paint, and every first
  * visit downloaded it with the tabs' style sheets. It becomes a file of the build, which the browser
- * fetches only once a glyph is drawn; the other host is never asked.
+ * fetches only once a glyph is drawn; the other host is never asked. The file keeps only the glyphs of
+ * icons named anywhere in the app's or Vant's sources (a superset of what can be drawn): a few
+ * kilobytes instead of 26.
  */
 function vantIconFont(): Plugin {
   let root = ''
@@ -69,13 +73,17 @@ function vantIconFont(): Plugin {
     configResolved(config) {
       root = config.root
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
       const face = /src:\s*url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']woff2["']\)[^;}]*/.exec(code)
       if (!face) throw new Error('vant icon font: no embedded woff2 in ' + id)
+      const glyphs = iconGlyphs(code)
+      if (glyphs.size < 100) throw new Error('vant icon font: the glyph table was not found in ' + id)
+      const used = iconNamesUsed(root, [...glyphs.keys()])
+      const font = await subsetFont(Buffer.from(face[1], 'base64'), String.fromCodePoint(...[...used].map((name) => glyphs.get(name)!)), { targetFormat: 'woff2' })
       const file = join(root, 'node_modules/.cache/tessivo/vant-icon.woff2')
       mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, Buffer.from(face[1], 'base64'))
+      writeFileSync(file, font)
       return code.replace(face[0], `src:url(${JSON.stringify(relative(dirname(id), file).split('\\').join('/'))}) format("woff2")`)
     },
   }
