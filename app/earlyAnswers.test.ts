@@ -77,7 +77,7 @@ describe('the script of index.html', () => {
       ['https://svc.test/api/user/index', '{}'],
     ])
     expect(record?.answers['api/shop_product_controller/detail'].body).toBe('{"id":"商 7"}')
-    expect(preloads).toEqual([{ rel: 'preload', as: 'image', href: 'https://svc.test/uploads/p1.png' }])
+    expect(preloads).toEqual([{ rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://svc.test/uploads/p1.png' }])
     // no id, or another page with an id: nothing but the version
     for (const hash of ['#/pageA/pages/shop/shopDetails', '#/pageA/pages/shop/shopDetails?id=', '#/pageA/pages/shop/appraiseList?id=7']) {
       expect(Object.keys((await runScript(hash, null, '', answers)).record!.answers)).toEqual(['api/index/appVersion'])
@@ -130,8 +130,8 @@ describe('the script of index.html', () => {
     const goods = envelope({ data: [{ thumbnail_image: 'https://cdn.test/a.png' }, { thumbnail_image: 'javascript:alert(1)' }, { thumbnail_image: '/uploads/c.png' }] })
     const { preloads } = await runScript('#/', null, 'https://svc.test', { ...ANSWERS, 'api/shop_product_controller/lists': goods })
     expect(preloads).toEqual([
-      { rel: 'preload', as: 'image', href: 'https://svc.test/uploads/b1.png' },
-      { rel: 'preload', as: 'image', href: 'https://cdn.test/a.png' },
+      { rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://svc.test/uploads/b1.png' },
+      { rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://cdn.test/a.png' },
     ])
     const refused = JSON.stringify({ code: 0, msg: '', data: { data: [{ thumbnail_image: '/uploads/d.png' }] } })
     expect((await runScript('#/', null, '', { ...ANSWERS, 'api/shop_product_controller/lists': refused, 'api/index/slide': '<html>' })).preloads).toEqual([])

@@ -169,6 +169,8 @@ export function earlyScript(serviceBase: string, entryRoute: RegExp): string {
           const link = document.createElement('link')
           link.rel = 'preload'
           link.as = 'image'
+          // the first screen's largest pictures: ahead of the pictures a page asks for beside them
+          link.fetchPriority = 'high'
           link.href = href
           document.head.append(link)
         }
