@@ -17,6 +17,8 @@ const LATENCY = { list: 120, comments: 400, picture: 60 }
 const FEED = 'pages/news/index/index'
 /** a thumb's swipe up: 12 moves of 30 px, one a frame, then a fling */
 const SWIPE = { steps: 12, step: 30 }
+/** BENCH_TRACE=file.json: a Chrome trace of the run, to find what a long frame was */
+const TRACE_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.gc,disabled-by-default-v8.gc,blink,loading,toplevel').split(',')
 
 const PICTURES = ['home/home1.png', 'home/home2.png', 'home/home4.png', 'home/home5.png', 'home/home6.png', 'assignment/hezuo.png', 'assignment/kefu.png', 'user/user8.png']
   .map((name) => readFileSync(join('static', name)))
@@ -32,7 +34,7 @@ const LINES = [
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 /** post `n` of the feed (1 = newest): 0 to 6 pictures, a text of one to four lines, 0 to 4 comments */
-function post(n: number, base: string) {
+export function post(n: number, base: string) {
   const pictures = [0, 1, 3, 2, 6, 0, 4, 1, 3, 5][n % 10]
   return {
     id: n,
@@ -57,7 +59,7 @@ const comments = (n: number, base: string) =>
   }))
 
 /** answers the feed's requests and pictures as a service with 300 posts would, at a scripted latency */
-async function scriptFeed(page: Page, base: string): Promise<void> {
+export async function scriptFeed(page: Page, base: string): Promise<void> {
   const json = (route: Route, body: unknown, latency: number) =>
     wait(latency).then(() => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })).catch(() => {})
   await page.route('**/api/student_controller/*', (route) => {
@@ -83,7 +85,7 @@ async function scriptFeed(page: Page, base: string): Promise<void> {
 // length from requestAnimationFrame, the long animation frames with their longest scripts, and the
 // moment the first post is on screen.
 const PROBES = `
-  window.bench = { frames: [], loafs: [], recording: false, firstPosts: undefined }
+  window.bench = { frames: [], longFrames: [], loafs: [], recording: false, firstPosts: undefined }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const scripts = (entry.scripts || []).map((s) => ({ duration: Math.round(s.duration), invoker: s.invoker, source: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition }))
@@ -92,7 +94,10 @@ const PROBES = `
   }).observe({ type: 'long-animation-frame', buffered: true })
   let last
   const tick = (now) => {
-    if (window.bench.recording && last !== undefined) window.bench.frames.push(now - last)
+    if (window.bench.recording && last !== undefined) {
+      window.bench.frames.push(now - last)
+      if (now - last > ${LONG}) window.bench.longFrames.push(Math.round(last))
+    }
     last = now
     requestAnimationFrame(tick)
   }
@@ -115,9 +120,10 @@ interface Loaf {
 }
 
 /** One run: navigation, the first page, then touch scrolling to the 300th post. */
-export async function benchFeed(browser: Browser, base: string): Promise<void> {
+export async function benchFeed(browser: Browser, base: string, trace?: string): Promise<void> {
   const context = await newPhone(browser)
   const page = await context.newPage()
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
   await page.addInitScript(PROBES)
   await scriptFeed(page, base)
   const cdp = await context.newCDPSession(page)
@@ -158,7 +164,8 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
         window.bench.footer = { seen: false }
         new IntersectionObserver(([entry]) => (window.bench.footer.seen = entry.isIntersecting)).observe(footer)
       }
-      return { posts: feed.querySelectorAll('.news-item').length, end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
+      const cards = feed.querySelectorAll('[role="listitem"]')
+      return { posts: Number(cards[cards.length - 1]?.getAttribute('aria-posinset') ?? 0), end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
     })()`) as Promise<{ posts: number; end: boolean }>
   await page.evaluate('window.bench.recording = true')
   const started = Date.now()
@@ -172,7 +179,9 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
   await page.evaluate('window.bench.recording = false')
   const frames = (await page.evaluate('window.bench.frames')) as number[]
   const loafs = (await page.evaluate('window.bench.loafs')) as Loaf[]
+  const longFrames = (await page.evaluate('window.bench.longFrames')) as number[]
   const { posts } = await progress()
+  if (trace) await browser.stopTracing()
   await context.close()
 
   const during = loafs.filter((loaf) => loaf.recording)
@@ -189,7 +198,8 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
   console.log(
     `  scrolled to post ${posts} in ${(scrolling / 1000).toFixed(1)} s (${gestures} swipes): ${frames.length} frames, longest ${longest.toFixed(1)} ms,` +
       ` ${frames.filter((f) => f > LONG).length} over ${LONG} ms (${frames.reduce((sum, f) => sum + Math.max(0, f - LONG), 0).toFixed(0)} ms beyond ${LONG} ms in all),` +
-      ` median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms`,
+      ` median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms` +
+      (longFrames.length ? `; the long ones began at ${longFrames.join(', ')} ms` : ''),
   )
   console.log(
     `  long animation frames while scrolling: ${during.length}` +
@@ -207,7 +217,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const service = await startService({ DIST: resolve(process.env.BENCH_DIST ?? 'dist') })
   const browser = await launchBrowser()
   try {
-    await benchFeed(browser, service.base)
+    await benchFeed(browser, service.base, process.env.BENCH_TRACE)
   } finally {
     await browser.close()
     await service.stop()

@@ -1,0 +1,59 @@
+import { onMounted, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { useSlicedDrawing } from '../../app/slicedDrawing'
+
+/** how far from the scrolled window a run stays drawn, in % of the window's height, above and below */
+export const PARKING_MARGIN = 200
+
+const NONE: readonly unknown[] = []
+
+/**
+ * Parking of a run of cards far from the screen: it keeps only its height, and its cards come back a
+ * slice a frame when it is scrolled near again. What the browser holds for a card (its elements,
+ * their layout and styles) made the collector's memory-reducing pauses grow with the length of the
+ * feed: past about 150 cards a pause took one frame over 50 ms on a slow phone, every few seconds of
+ * reading. The cards' state (folds, comments) lives in their models and comes back with them.
+ * `canPark`: the run is complete; a run the focus is in stays.
+ */
+export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boolean, margin = PARKING_MARGIN) {
+  const parked = ref(false)
+  /** the run's height when it was parked, in px */
+  const height = ref(0)
+  /** the cards drawn again since the run came back */
+  const back = shallowRef<readonly unknown[] | undefined>(undefined)
+  const drawnBack = useSlicedDrawing(() => back.value ?? NONE)
+  /** the run's cards when it was parked */
+  let count = 0
+  let observer: IntersectionObserver | undefined
+
+  onMounted(() => {
+    const element = run.value
+    if (!element || typeof IntersectionObserver === 'undefined') return
+    observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry) return
+        if (entry.isIntersecting) {
+          if (!parked.value) return
+          parked.value = false
+          back.value = new Array(count)
+        } else if (!parked.value && canPark() && !element.contains(document.activeElement)) {
+          // the observer's own measure: reading the height here would lay the page out
+          height.value = entry.boundingClientRect.height
+          count = element.children.length
+          parked.value = true
+          back.value = NONE
+        }
+      },
+      { root: element.closest('.page__scroll'), rootMargin: `${margin}% 0px` },
+    )
+    observer.observe(element)
+  })
+  onScopeDispose(() => observer?.disconnect())
+
+  return {
+    parked,
+    height,
+    /** how many of its cards the run draws now, of `shown`; while coming back it keeps its height */
+    shown: (shown: number) => (parked.value ? 0 : back.value ? Math.min(shown, drawnBack.value) : shown),
+    refilling: (shown: number) => !parked.value && back.value !== undefined && drawnBack.value < shown,
+  }
+}
