@@ -119,3 +119,59 @@ test('a page is drawn a few cards at a time, the first at once; each card asks f
   expect(asked()).toEqual([1, 2, 3, 4, 11, 12])
   page.unmount()
 })
+
+test('a complete run of cards far from the screen parks at its height and comes back with its folds, without asking again', async () => {
+  const watched: { element: Element; report: (entry: Partial<IntersectionObserverEntry>) => void }[] = []
+  vi.stubGlobal('IntersectionObserver', class {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(element: Element) {
+      watched.push({ element, report: (entry) => this.callback([entry as IntersectionObserverEntry], this as unknown as IntersectionObserver) })
+    }
+    disconnect() {}
+  })
+  const app = testApp()
+  const ids = Array.from({ length: 12 }, (_, i) => i + 1)
+  app.service
+    .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
+    .answer('api/student_controller/lists', { code: 1, msg: '', total: 12, data: { data: ids.map((id) => post(id, { content: '很长的文字'.repeat(5) })) } })
+    .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
+  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
+  const page = mount(view, {
+    props: { screen },
+    attachTo: document.body,
+    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
+  })
+  const runs = () => page.findAll('.news-group')
+  const titles = (run: number) => runs()[run].findAll('.news-item__title').map((title) => title.text())
+  await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(12))
+  await page.get('.news-item__fold').trigger('click')
+  const [first, second] = watched
+  const far = { isIntersecting: false, boundingClientRect: { height: 4321.5 } as DOMRect }
+
+  // the last run is not complete: it stays, as does a run the focus is in
+  second.report(far)
+  ;(runs()[0].get('.news-item__fold').element as HTMLElement).focus()
+  first.report(far)
+  await page.vm.$nextTick()
+  expect([titles(0).length, titles(1).length]).toEqual([10, 2])
+
+  ;(document.activeElement as HTMLElement).blur()
+  first.report(far)
+  await page.vm.$nextTick()
+  expect(titles(0)).toEqual([])
+  expect((runs()[0].element as HTMLElement).style.height).toBe('4321.5px')
+  expect(runs()[1].attributes('style')).toBeUndefined()
+
+  first.report({ isIntersecting: true })
+  await page.vm.$nextTick()
+  // a slice at once, the rest after frames, keeping the room meanwhile
+  expect(titles(0).length).toBeGreaterThan(0)
+  expect((runs()[0].element as HTMLElement).style.minHeight).toBe('4321.5px')
+  await vi.waitFor(() => expect(titles(0)).toEqual(ids.slice(0, 10).map((id) => '标题' + id)))
+  expect(runs()[0].attributes('style')).toBeUndefined()
+  expect(page.get('.news-item__fold').text()).toBe('收起')
+  expect(page.findAll('[role="listitem"]').map((item) => item.attributes('aria-posinset'))).toEqual(ids.map(String))
+  expect(app.service.to('api/student_controller/commentList')).toHaveLength(12)
+  page.unmount()
+  vi.unstubAllGlobals()
+})
