@@ -130,10 +130,10 @@ test('a complete run of cards far from the screen parks at its height and comes 
     disconnect() {}
   })
   const app = testApp()
-  const ids = Array.from({ length: 12 }, (_, i) => i + 1)
+  const ids = Array.from({ length: 7 }, (_, i) => i + 1)
   app.service
     .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
-    .answer('api/student_controller/lists', { code: 1, msg: '', total: 12, data: { data: ids.map((id) => post(id, { content: '很长的文字'.repeat(5) })) } })
+    .answer('api/student_controller/lists', { code: 1, msg: '', total: 7, data: { data: ids.map((id) => post(id, { content: '很长的文字'.repeat(5) })) } })
     .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
   const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
   const page = mount(view, {
@@ -143,7 +143,7 @@ test('a complete run of cards far from the screen parks at its height and comes 
   })
   const runs = () => page.findAll('.news-group')
   const titles = (run: number) => runs()[run].findAll('.news-item__title').map((title) => title.text())
-  await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(12))
+  await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(7))
   await page.get('.news-item__fold').trigger('click')
   const [first, second] = watched
   const far = { isIntersecting: false, boundingClientRect: { height: 4321.5 } as DOMRect }
@@ -153,7 +153,7 @@ test('a complete run of cards far from the screen parks at its height and comes 
   ;(runs()[0].get('.news-item__fold').element as HTMLElement).focus()
   first.report(far)
   await page.vm.$nextTick()
-  expect([titles(0).length, titles(1).length]).toEqual([10, 2])
+  expect([titles(0).length, titles(1).length]).toEqual([5, 2])
 
   ;(document.activeElement as HTMLElement).blur()
   first.report(far)
@@ -167,11 +167,11 @@ test('a complete run of cards far from the screen parks at its height and comes 
   // a slice at once, the rest after frames, keeping the room meanwhile
   expect(titles(0).length).toBeGreaterThan(0)
   expect((runs()[0].element as HTMLElement).style.minHeight).toBe('4321.5px')
-  await vi.waitFor(() => expect(titles(0)).toEqual(ids.slice(0, 10).map((id) => '标题' + id)))
+  await vi.waitFor(() => expect(titles(0)).toEqual(ids.slice(0, 5).map((id) => '标题' + id)))
   expect(runs()[0].attributes('style')).toBeUndefined()
   expect(page.get('.news-item__fold').text()).toBe('收起')
   expect(page.findAll('[role="listitem"]').map((item) => item.attributes('aria-posinset'))).toEqual(ids.map(String))
-  expect(app.service.to('api/student_controller/commentList')).toHaveLength(12)
+  expect(app.service.to('api/student_controller/commentList')).toHaveLength(7)
   page.unmount()
   vi.unstubAllGlobals()
 })

@@ -1,8 +1,8 @@
 import { onMounted, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { useSlicedDrawing } from '../../app/slicedDrawing'
+import { useSlicedDrawing } from '../slicedDrawing'
 
 /** how far from the scrolled window a run stays drawn, in % of the window's height, above and below */
-export const PARKING_MARGIN = 200
+export const PARKING_MARGIN = 150
 
 const NONE: readonly unknown[] = []
 
@@ -52,8 +52,13 @@ export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boo
   return {
     parked,
     height,
-    /** how many of its cards the run draws now, of `shown`; while coming back it keeps its height */
+    /** how many of its `shown` cards the run draws now */
     shown: (shown: number) => (parked.value ? 0 : back.value ? Math.min(shown, drawnBack.value) : shown),
-    refilling: (shown: number) => !parked.value && back.value !== undefined && drawnBack.value < shown,
+    /** parked, the run keeps its height; coming back, at least that until all its cards are in */
+    style: (shown: number) => {
+      if (parked.value) return { height: height.value + 'px' }
+      if (back.value && drawnBack.value < shown) return { minHeight: height.value + 'px' }
+      return undefined
+    },
   }
 }
