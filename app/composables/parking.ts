@@ -12,7 +12,7 @@ const NONE: readonly unknown[] = []
  * their layout and styles) made the collector's memory-reducing pauses grow with the length of the
  * feed: past about 150 cards a pause took one frame over 50 ms on a slow phone, every few seconds of
  * reading. The cards' state (folds, comments) lives in their models and comes back with them.
- * `canPark`: the run is complete; a run the focus is in stays.
+ * `canPark`: the run is complete. A run the focus is in stays, as does one never on the screen.
  */
 export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boolean, margin = PARKING_MARGIN) {
   const parked = ref(false)
@@ -21,9 +21,12 @@ export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boo
   /** the cards drawn again since the run came back */
   const back = shallowRef<readonly unknown[] | undefined>(undefined)
   const drawnBack = useSlicedDrawing(() => back.value ?? NONE)
+  /** the run has been on the screen: one drawn below and never reached stays, as the rest of its page */
+  let seen = false
   /** the run's cards when it was parked */
   let count = 0
   let observer: IntersectionObserver | undefined
+  let sight: IntersectionObserver | undefined
 
   onMounted(() => {
     const element = run.value
@@ -35,7 +38,7 @@ export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boo
           if (!parked.value) return
           parked.value = false
           back.value = new Array(count)
-        } else if (!parked.value && canPark() && !element.contains(document.activeElement)) {
+        } else if (seen && !parked.value && canPark() && !element.contains(document.activeElement)) {
           // the observer's own measure: reading the height here would lay the page out
           height.value = entry.boundingClientRect.height
           count = element.children.length
@@ -46,8 +49,20 @@ export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boo
       { root: element.closest('.page__scroll'), rootMargin: `${margin}% 0px` },
     )
     observer.observe(element)
+    sight = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry?.isIntersecting) return
+        seen = true
+        sight?.disconnect()
+      },
+      { root: element.closest('.page__scroll') },
+    )
+    sight.observe(element)
   })
-  onScopeDispose(() => observer?.disconnect())
+  onScopeDispose(() => {
+    observer?.disconnect()
+    sight?.disconnect()
+  })
 
   return {
     parked,

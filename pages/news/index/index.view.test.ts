@@ -145,10 +145,18 @@ test('a complete run of cards far from the screen parks at its height and comes 
   const titles = (run: number) => runs()[run].findAll('.news-item__title').map((title) => title.text())
   await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(7))
   await page.get('.news-item__fold').trigger('click')
-  const [first, second] = watched
+  // each run has its observer of the margin, then one of the screen itself
+  const [first, firstSeen, second, secondSeen] = watched
   const far = { isIntersecting: false, boundingClientRect: { height: 4321.5 } as DOMRect }
 
-  // the last run is not complete: it stays, as does a run the focus is in
+  // a run never on the screen stays (drawn below, with the rest of its page); the last run is not
+  // complete: it stays; a run the focus is in stays
+  first.report({ isIntersecting: true })
+  first.report(far)
+  await page.vm.$nextTick()
+  expect(titles(0)).toHaveLength(5)
+  firstSeen.report({ isIntersecting: true })
+  secondSeen.report({ isIntersecting: true })
   second.report(far)
   ;(runs()[0].get('.news-item__fold').element as HTMLElement).focus()
   first.report(far)
