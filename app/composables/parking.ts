@@ -10,8 +10,8 @@ const NONE: readonly unknown[] = []
  * Parking of a run of cards far from the screen: it keeps only its height, and its cards come back a
  * slice a frame when it is scrolled near again. What the browser holds for a card (its elements,
  * their layout and styles) made the collector's memory-reducing pauses grow with the length of the
- * feed: past about 150 cards a pause took one frame over 50 ms on a slow phone, every few seconds of
- * reading. The cards' state (folds, comments) lives in their models and comes back with them.
+ * feed: on a slow phone 70 ms with 100 cards, over 130 ms with 300, every few seconds of reading.
+ * The cards' state (folds, comments) lives in their models and comes back with them.
  * `canPark`: the run is complete. A run the focus is in stays, as does one never on the screen.
  */
 export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boolean, margin = PARKING_MARGIN) {
