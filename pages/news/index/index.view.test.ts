@@ -18,6 +18,16 @@ const post = (id: number, fields: Record<string, unknown>) => ({
 })
 const comment = (name: string) => ({ avatar: '', name, comment_time_text: '刚刚', content: SCRIPTED })
 
+async function openFeed(app: ReturnType<typeof testApp>) {
+  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
+  const page = mount(view, {
+    props: { screen },
+    attachTo: document.body,
+    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
+  })
+  return { screen, page }
+}
+
 test('the feed shows its tabs and cards as plain text, folds long texts and comment lists, and opens the comment bar', async () => {
   const app = testApp()
   app.service
@@ -30,12 +40,7 @@ test('the feed shows its tabs and cards as plain text, folds long texts and comm
     .answer('api/student_controller/commentList', (body) => ({
       code: 1, msg: '', data: { data: (body as { id: number }).id === 1 ? [comment('甲'), comment('乙'), comment('丙')] : [] },
     }))
-  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
-  const page = mount(view, {
-    props: { screen },
-    attachTo: document.body,
-    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
-  })
+  const { screen, page } = await openFeed(app)
   await page.vm.$nextTick()
 
   expect(page.findAll('.tabs__tab').map((tab) => tab.text())).toEqual(['分类1', '分类2', '分类3', '分类4'])
@@ -98,12 +103,7 @@ test('a page is drawn a few cards at a time, the first at once; each card asks f
     .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
     .answer('api/student_controller/lists', lists([1, 2, 3, 4]), lists([11, 12]))
     .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
-  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
-  const page = mount(view, {
-    props: { screen },
-    attachTo: document.body,
-    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
-  })
+  const { screen, page } = await openFeed(app)
   const titles = () => page.findAll('.news-item__title').map((title) => title.text())
   const asked = () => app.service.to('api/student_controller/commentList').map((request) => (request.body as { id: number }).id)
   await page.vm.$nextTick()
@@ -135,12 +135,7 @@ test('a complete run of cards far from the screen parks at its height and comes 
     .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
     .answer('api/student_controller/lists', { code: 1, msg: '', total: 7, data: { data: ids.map((id) => post(id, { content: '很长的文字'.repeat(5) })) } })
     .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
-  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
-  const page = mount(view, {
-    props: { screen },
-    attachTo: document.body,
-    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
-  })
+  const { page } = await openFeed(app)
   const runs = () => page.findAll('.news-group')
   const titles = (run: number) => runs()[run].findAll('.news-item__title').map((title) => title.text())
   await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(7))
