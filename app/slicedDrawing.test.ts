@@ -16,13 +16,15 @@ test('a list grows a slice per frame, the first at once; a new list starts over;
   vi.spyOn(performance, 'now').mockReturnValue(0)
   const list = shallowRef(Array.from({ length: 45 }, (_, i) => i))
   const scope = effectScope()
-  // a clock that does not move: each slice takes the most the budget allows (10 ms / 0.5 ms per item)
+  // a clock that does not move: the slices double up to the most the budget allows (10 ms / 0.5 ms per item)
   const drawn = scope.run(() => useSlicedDrawing(() => list.value))!
   expect(drawn.value).toBe(1)
-  await frame()
-  expect(drawn.value).toBe(21)
-  await frame()
-  expect(drawn.value).toBe(41)
+  const grown = []
+  for (let slice = 0; slice < 5; slice++) {
+    await frame()
+    grown.push(drawn.value)
+  }
+  expect(grown).toEqual([3, 7, 15, 31, 45])
 
   // a new list while a slice waits for its frame: its first slice at once (of the size learnt)
   list.value = Array.from({ length: 100 }, (_, i) => i)

@@ -31,7 +31,9 @@ export function useSlicedDrawing(list: () => readonly unknown[], budget = SLICE_
       drawn.value += count
       await nextTick()
       const perItem = (performance.now() - started) / count
-      perSlice = Math.max(1, Math.floor(budget / Math.max(perItem, 0.5)))
+      // at most twice the last slice: the first items measured may be the cheap ones (a card with
+      // no pictures), and a guess from them drew a whole run in one slice of 50 ms
+      perSlice = Math.max(1, Math.min(perSlice * 2, Math.floor(budget / Math.max(perItem, 0.5))))
     }
     drawing = false
     if (drawn.value < list().length) afterNextFrame()

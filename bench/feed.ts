@@ -1,6 +1,7 @@
 // The community feed at length: 300 scripted posts (30 pages of 10), scrolled to the end by touch at
-// 4× CPU. Prints the frames while scrolling, and when the first posts were on screen against when
-// their comment requests finished. Figures are printed, never asserted.
+// 4× CPU, then a third of the way back up. Prints the frames while scrolling, and when the first posts
+// were on screen against when their comment requests finished. Figures are printed, never asserted.
+// BENCH_TRACE=file.json records a Chrome trace of the run (BENCH_TRACE_CATEGORIES, comma-separated).
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -17,6 +18,10 @@ const LATENCY = { list: 120, comments: 400, picture: 60 }
 const FEED = 'pages/news/index/index'
 /** a thumb's swipe up: 12 moves of 30 px, one a frame, then a fling */
 const SWIPE = { steps: 12, step: 30 }
+/** swipes back up after the end, about a third of the way */
+const SWIPES_BACK = 100
+/** the trace's categories: the timeline and the collector by default */
+const TRACE_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.gc,disabled-by-default-v8.gc,blink,loading,toplevel').split(',')
 
 const PICTURES = ['home/home1.png', 'home/home2.png', 'home/home4.png', 'home/home5.png', 'home/home6.png', 'assignment/hezuo.png', 'assignment/kefu.png', 'user/user8.png']
   .map((name) => readFileSync(join('static', name)))
@@ -83,7 +88,7 @@ async function scriptFeed(page: Page, base: string): Promise<void> {
 // length from requestAnimationFrame, the long animation frames with their longest scripts, and the
 // moment the first post is on screen.
 const PROBES = `
-  window.bench = { frames: [], loafs: [], recording: false, firstPosts: undefined }
+  window.bench = { frames: [], longFrames: [], loafs: [], recording: false, firstPosts: undefined }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const scripts = (entry.scripts || []).map((s) => ({ duration: Math.round(s.duration), invoker: s.invoker, source: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition }))
@@ -92,7 +97,10 @@ const PROBES = `
   }).observe({ type: 'long-animation-frame', buffered: true })
   let last
   const tick = (now) => {
-    if (window.bench.recording && last !== undefined) window.bench.frames.push(now - last)
+    if (window.bench.recording && last !== undefined) {
+      window.bench.frames.push(now - last)
+      if (now - last > ${LONG}) window.bench.longFrames.push(Math.round(last))
+    }
     last = now
     requestAnimationFrame(tick)
   }
@@ -110,14 +118,15 @@ interface Loaf {
   duration: number
   blocking: number
   render: number
-  recording: boolean
+  recording: false | true | 'back'
   scripts: { duration: number; invoker: string; source: string }[]
 }
 
 /** One run: navigation, the first page, then touch scrolling to the 300th post. */
-export async function benchFeed(browser: Browser, base: string): Promise<void> {
+export async function benchFeed(browser: Browser, base: string, trace?: string): Promise<void> {
   const context = await newPhone(browser)
   const page = await context.newPage()
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
   await page.addInitScript(PROBES)
   await scriptFeed(page, base)
   const cdp = await context.newCDPSession(page)
@@ -140,11 +149,12 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
   const box = (await feed.locator('.page__scroll').boundingBox())!
   const x = Math.round(box.x + box.width / 2)
   const from = Math.round(box.y + box.height * 0.8)
-  const swipe = async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  const swipe = async (back = false) => {
+    const start = back ? Math.round(box.y + box.height * 0.2) : from
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: start }] })
     for (let step = 1; step <= SWIPE.steps; step++) {
       await wait(16)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * SWIPE.step }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: start + (back ? 1 : -1) * step * SWIPE.step }] })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
@@ -158,7 +168,8 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
         window.bench.footer = { seen: false }
         new IntersectionObserver(([entry]) => (window.bench.footer.seen = entry.isIntersecting)).observe(footer)
       }
-      return { posts: feed.querySelectorAll('.news-item').length, end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
+      const cards = feed.querySelectorAll('[role="listitem"]')
+      return { posts: Number(cards[cards.length - 1]?.getAttribute('aria-posinset') ?? 0), end: window.bench.footer.seen && footer.textContent.includes('没有更多了') }
     })()`) as Promise<{ posts: number; end: boolean }>
   await page.evaluate('window.bench.recording = true')
   const started = Date.now()
@@ -169,16 +180,29 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
     await swipe()
   }
   const scrolling = Date.now() - started
-  await page.evaluate('window.bench.recording = false')
-  const frames = (await page.evaluate('window.bench.frames')) as number[]
-  const loafs = (await page.evaluate('window.bench.loafs')) as Loaf[]
   const { posts } = await progress()
+  const taken = () => page.evaluate('(() => { const { frames, longFrames } = window.bench; window.bench.frames = []; window.bench.longFrames = []; return { frames, longFrames } })()') as Promise<{ frames: number[]; longFrames: number[] }>
+  const down = await taken()
+  // and back up a part of the way: cards far above come back as they are scrolled near
+  await page.evaluate(`window.bench.recording = 'back'`)
+  for (let back = 0; back < SWIPES_BACK; back++) await swipe(true)
+  await page.evaluate('window.bench.recording = false')
+  const up = await taken()
+  const loafs = (await page.evaluate('window.bench.loafs')) as Loaf[]
+  if (trace) await browser.stopTracing()
   await context.close()
 
   const during = loafs.filter((loaf) => loaf.recording)
-  const longest = Math.max(...frames)
-  const sorted = [...frames].sort((a, b) => a - b)
-  const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]
+  const figures = ({ frames, longFrames }: { frames: number[]; longFrames: number[] }) => {
+    const sorted = [...frames].sort((a, b) => a - b)
+    const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]
+    return (
+      `${frames.length} frames, longest ${Math.max(...frames).toFixed(1)} ms,` +
+      ` ${frames.filter((f) => f > LONG).length} over ${LONG} ms (${frames.reduce((sum, f) => sum + Math.max(0, f - LONG), 0).toFixed(0)} ms beyond ${LONG} ms in all),` +
+      ` median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms` +
+      (longFrames.length ? `; the long ones began at ${longFrames.join(', ')} ms` : '')
+    )
+  }
   console.log(
     `Feed of ${POSTS} posts (${PAGES} pages of ${LIMIT}; answers after ${LATENCY.list} ms, comments after ${LATENCY.comments} ms, pictures after ${LATENCY.picture} ms), ${THROTTLE}× CPU:`,
   )
@@ -187,10 +211,9 @@ export async function benchFeed(browser: Browser, base: string): Promise<void> {
       ` (${firstPosts < lastComment ? 'the posts did not wait for them' : 'the posts came after them'})`,
   )
   console.log(
-    `  scrolled to post ${posts} in ${(scrolling / 1000).toFixed(1)} s (${gestures} swipes): ${frames.length} frames, longest ${longest.toFixed(1)} ms,` +
-      ` ${frames.filter((f) => f > LONG).length} over ${LONG} ms (${frames.reduce((sum, f) => sum + Math.max(0, f - LONG), 0).toFixed(0)} ms beyond ${LONG} ms in all),` +
-      ` median ${p(0.5).toFixed(1)} ms, 99th percentile ${p(0.99).toFixed(1)} ms`,
+    `  scrolled to post ${posts} in ${(scrolling / 1000).toFixed(1)} s (${gestures} swipes): ${figures(down)}`,
   )
+  console.log(`  then back up ${SWIPES_BACK} swipes: ${figures(up)}`)
   console.log(
     `  long animation frames while scrolling: ${during.length}` +
       (during.length ? `, longest ${Math.max(...during.map((l) => l.duration))} ms` : '') +
@@ -207,7 +230,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const service = await startService({ DIST: resolve(process.env.BENCH_DIST ?? 'dist') })
   const browser = await launchBrowser()
   try {
-    await benchFeed(browser, service.base)
+    await benchFeed(browser, service.base, process.env.BENCH_TRACE)
   } finally {
     await browser.close()
     await service.stop()

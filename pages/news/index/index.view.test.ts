@@ -18,6 +18,16 @@ const post = (id: number, fields: Record<string, unknown>) => ({
 })
 const comment = (name: string) => ({ avatar: '', name, comment_time_text: '刚刚', content: SCRIPTED })
 
+async function openFeed(app: ReturnType<typeof testApp>) {
+  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
+  const page = mount(view, {
+    props: { screen },
+    attachTo: document.body,
+    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
+  })
+  return { screen, page }
+}
+
 test('the feed shows its tabs and cards as plain text, folds long texts and comment lists, and opens the comment bar', async () => {
   const app = testApp()
   app.service
@@ -30,12 +40,7 @@ test('the feed shows its tabs and cards as plain text, folds long texts and comm
     .answer('api/student_controller/commentList', (body) => ({
       code: 1, msg: '', data: { data: (body as { id: number }).id === 1 ? [comment('甲'), comment('乙'), comment('丙')] : [] },
     }))
-  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
-  const page = mount(view, {
-    props: { screen },
-    attachTo: document.body,
-    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
-  })
+  const { screen, page } = await openFeed(app)
   await page.vm.$nextTick()
 
   expect(page.findAll('.tabs__tab').map((tab) => tab.text())).toEqual(['分类1', '分类2', '分类3', '分类4'])
@@ -98,12 +103,7 @@ test('a page is drawn a few cards at a time, the first at once; each card asks f
     .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
     .answer('api/student_controller/lists', lists([1, 2, 3, 4]), lists([11, 12]))
     .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
-  const screen = reactive(await app.open<FeedScreen>('/pages/news/index/index')) as FeedScreen
-  const page = mount(view, {
-    props: { screen },
-    attachTo: document.body,
-    global: { provide: { [CTX as symbol]: app.ctx }, components: { tabMenu, noMore, XuanFu }, stubs: { navber: true } },
-  })
+  const { screen, page } = await openFeed(app)
   const titles = () => page.findAll('.news-item__title').map((title) => title.text())
   const asked = () => app.service.to('api/student_controller/commentList').map((request) => (request.body as { id: number }).id)
   await page.vm.$nextTick()
@@ -118,4 +118,63 @@ test('a page is drawn a few cards at a time, the first at once; each card asks f
   await vi.waitFor(() => expect(titles()).toEqual(['标题11', '标题12']))
   expect(asked()).toEqual([1, 2, 3, 4, 11, 12])
   page.unmount()
+})
+
+test('a complete run of cards far from the screen parks at its height and comes back with its folds, without asking again', async () => {
+  const watched: { element: Element; report: (entry: Partial<IntersectionObserverEntry>) => void }[] = []
+  vi.stubGlobal('IntersectionObserver', class {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(element: Element) {
+      watched.push({ element, report: (entry) => this.callback([entry as IntersectionObserverEntry], this as unknown as IntersectionObserver) })
+    }
+    disconnect() {}
+  })
+  const app = testApp()
+  const ids = Array.from({ length: 7 }, (_, i) => i + 1)
+  app.service
+    .answer('api/student_controller/category', { code: 1, msg: '', data: [{ id: 1, name: '分类1' }] })
+    .answer('api/student_controller/lists', { code: 1, msg: '', total: 7, data: { data: ids.map((id) => post(id, { content: '很长的文字'.repeat(5) })) } })
+    .answer('api/student_controller/commentList', { code: 1, msg: '', data: { data: [] } })
+  const { page } = await openFeed(app)
+  const runs = () => page.findAll('.news-group')
+  const titles = (run: number) => runs()[run].findAll('.news-item__title').map((title) => title.text())
+  await vi.waitFor(() => expect(page.findAll('.news-item')).toHaveLength(7))
+  await page.get('.news-item__fold').trigger('click')
+  // each run has its observer of the margin, then one of the screen itself
+  const [first, firstSeen, second, secondSeen] = watched
+  const far = { isIntersecting: false, boundingClientRect: { height: 4321.5 } as DOMRect }
+
+  // a run never on the screen stays (drawn below, with the rest of its page); the last run is not
+  // complete: it stays; a run the focus is in stays
+  first.report({ isIntersecting: true })
+  first.report(far)
+  await page.vm.$nextTick()
+  expect(titles(0)).toHaveLength(5)
+  firstSeen.report({ isIntersecting: true })
+  secondSeen.report({ isIntersecting: true })
+  second.report(far)
+  ;(runs()[0].get('.news-item__fold').element as HTMLElement).focus()
+  first.report(far)
+  await page.vm.$nextTick()
+  expect([titles(0).length, titles(1).length]).toEqual([5, 2])
+
+  ;(document.activeElement as HTMLElement).blur()
+  first.report(far)
+  await page.vm.$nextTick()
+  expect(titles(0)).toEqual([])
+  expect((runs()[0].element as HTMLElement).style.height).toBe('4321.5px')
+  expect(runs()[1].attributes('style')).toBeUndefined()
+
+  first.report({ isIntersecting: true })
+  await page.vm.$nextTick()
+  // a slice at once, the rest after frames, keeping the room meanwhile
+  expect(titles(0).length).toBeGreaterThan(0)
+  expect((runs()[0].element as HTMLElement).style.minHeight).toBe('4321.5px')
+  await vi.waitFor(() => expect(titles(0)).toEqual(ids.slice(0, 5).map((id) => '标题' + id)))
+  expect(runs()[0].attributes('style')).toBeUndefined()
+  expect(page.get('.news-item__fold').text()).toBe('收起')
+  expect(page.findAll('[role="listitem"]').map((item) => item.attributes('aria-posinset'))).toEqual(ids.map(String))
+  expect(app.service.to('api/student_controller/commentList')).toHaveLength(7)
+  page.unmount()
+  vi.unstubAllGlobals()
 })
