@@ -616,7 +616,7 @@ describe('withdrawals and invitation rewards under concurrency', () => {
     expect(answered.filter((msg) => !net.answered.has(msg)), 'answers the races never produced').toEqual([])
   }, 60_000)
 
-  test('an invitee passed twice at once, and again after a refusal, earns the inviter one reward', async () => {
+  test('an invitee passed twice at once, and again after a refusal, earns the inviter one reward; twenty partner applications at once make one', async () => {
     const s = await testService()
     const db = s.app.tessivo.db
     const net = await listening(s)
@@ -632,5 +632,11 @@ describe('withdrawals and invitation rewards under concurrency', () => {
     checkLedger(s)
     const rewards = db.prepare("SELECT account, COUNT(*) AS n FROM money_log WHERE ref_type = 'invite_reward' AND user_id = ? GROUP BY account ORDER BY account").all(inviter.id)
     expect(rewards).toEqual([{ account: 'invite_reward', n: 3 }, { account: 'money', n: 3 }])
+
+    // three friends passed: the inviter may apply, once, however many applications arrive together
+    const applied = await net.burst(Array.from({ length: 20 }, () => ({ path: '/api/partner_controller/becomePartner', body: {}, token: inviter.token })))
+    expect(applied.filter((a) => a.code === 1).map((a) => a.msg)).toEqual(['申请已提交，请耐心等待审核'])
+    expect(new Set(applied.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['您已提交过合伙人申请，请耐心等待审核']))
+    expect(db.prepare('SELECT COUNT(*) FROM partner_applications WHERE user_id = ?').pluck().get(inviter.id)).toBe(1)
   }, 60_000)
 })
