@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VitePWA } from 'vite-plugin-pwa'
 import subsetFont from 'subset-font'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { ENTRY_PAGE, ROUTES, TAB_BAR } from './app/routes.js'
 import { earlyScript } from './app/earlyAnswers.js'
 import { ASSET_CACHE } from './app/offlineCache.js'
 import { pageTargets } from './build/pageTargets.js'
+import { filesUnder } from './build/files.js'
 import { iconGlyphs, iconNamesUsed } from './build/iconFont.js'
 import { policyFile, withoutFontCdn } from './build/csp.js'
 
@@ -24,12 +25,6 @@ const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/
  */
 function precompress(): Plugin {
   let outDir = 'dist'
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const path = join(dir, entry.name)
-      if (entry.isDirectory()) return entry.name.startsWith('.') ? [] : walk(path)
-      return TEXT.test(entry.name) ? [path] : []
-    })
   return {
     name: 'tessivo:precompress',
     apply: 'build',
@@ -40,7 +35,7 @@ function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        for (const file of walk(outDir)) {
+        for (const file of filesUnder(outDir, TEXT)) {
           const source = readFileSync(file)
           const copies = {
             br: brotliCompressSync(source, {

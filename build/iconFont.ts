@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { filesUnder } from './files'
 
 /** Vant's icon style sheet: each icon's name and the code point of its glyph */
 export function iconGlyphs(css: string): Map<string, number> {
@@ -12,15 +13,9 @@ export function iconGlyphs(css: string): Map<string, number> {
 
 /** the names of Vant's icons that the app's code or Vant's own may draw (a superset: every token of their sources) */
 export function iconNamesUsed(root: string, names: readonly string[]): Set<string> {
-  const walk = (dir: string, pattern: RegExp): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const path = join(dir, entry.name)
-      if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name.startsWith('.') ? [] : walk(path, pattern)
-      return pattern.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
-    })
   const sources = [
-    ...['app', 'components', 'pages', 'pageA', 'platform', 'utils'].flatMap((dir) => walk(join(root, dir), /\.(?:ts|vue)$/)),
-    ...walk(join(root, 'node_modules/vant/es'), /\.mjs$/),
+    ...['app', 'components', 'pages', 'pageA', 'platform', 'utils'].flatMap((dir) => filesUnder(join(root, dir), /(?<!\.test)\.(?:ts|vue)$/)),
+    ...filesUnder(join(root, 'node_modules/vant/es'), /\.mjs$/),
   ]
   const tokens = new Set<string>()
   const prefixes = new Set<string>()
