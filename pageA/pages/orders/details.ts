@@ -6,6 +6,7 @@ import { attempt } from '../../../utils/request/client'
 import { groupOrderDetail } from '../../../utils/request/groupBuyPay'
 import type { OrderDetail } from '../../../utils/request/orders'
 import { shopOrderDetail } from '../../../utils/request/payOrder'
+import { takeConfirmation } from '../../../utils/confirmation'
 
 /** One shop order (`type` 1) or group order (`type` 2); an unpaid one is paid here. */
 export default class OrderDetailsScreen extends Screen {
@@ -84,10 +85,7 @@ export default class OrderDetailsScreen extends Screen {
   }
 
   async modalConfirm(confirmed: boolean) {
-    // a confirmation is used up by its first report: a double tap pays once
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed || !this.info) return
+    if (!takeConfirmation(this, confirmed) || !this.info) return
     const kind = this.kind
     const outcome = await pay(this, this.payType, kind === 'group' ? groupOrderPayment : shopOrderPayment, this.info.id)
     if (outcome === 'paid') await this.ctx.router.relaunch('pageA/pages/payment/succeed', { type: kind })

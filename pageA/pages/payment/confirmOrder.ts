@@ -8,6 +8,7 @@ import { fromJson } from '../../../utils/request/decode'
 import { prepay } from '../../../utils/request/groupBuyPay'
 import { createOrder } from '../../../utils/request/payOrder'
 import { addressDetail, defaultAddress, type AddressRecord } from '../../../utils/request/user'
+import { takeConfirmation } from '../../../utils/confirmation'
 
 /** the product line handed over as JSON text; what it lacks takes the defaults */
 const readRecord = fromJson(checkoutRecord)
@@ -76,10 +77,7 @@ export default class ConfirmOrderScreen extends Screen {
   }
 
   async modalConfirm(confirmed: boolean) {
-    // a confirmation is used up by its first report: a double tap on the button places one order
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed || !this.address) return
+    if (!takeConfirmation(this, confirmed) || !this.address) return
     // each confirmation is an order of its own, also while an earlier one is still being paid
     await this.placeOrder(this.address, this.payType)
   }

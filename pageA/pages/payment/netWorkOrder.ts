@@ -4,6 +4,7 @@ import { BALANCE, pay, PAY_FAILED, WECHAT, type OrderKey, type PaymentChannel, t
 import { classesDetail } from '../../../utils/request/classes'
 import { addCourseOrder, courseOrderDetail, payCourseOrder, payCourseOrderWithWechat } from '../../../utils/request/classeszf'
 import { attempt } from '../../../utils/request/client'
+import { takeConfirmation } from '../../../utils/confirmation'
 
 /** the course shown: from its own record on a new order, from the order's on an existing one */
 interface ShownCourse {
@@ -87,10 +88,7 @@ export default class NetWorkOrderScreen extends Screen {
   }
 
   async modalConfirm(confirmed: boolean) {
-    // a confirmation is used up by its first report: a double tap on it pays once
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed) return
+    if (!takeConfirmation(this, confirmed)) return
     const method = this.payType
     // each confirmation of a new order places an order of its own, also after a failed payment
     const orderId = this.mode === 'existing' ? this.order_id : await this.placeOrder()

@@ -4,6 +4,7 @@ import { OneAtATime } from '../../../../utils/oneAtATime'
 import { BALANCE, pay, type PaymentChannel, type PaymentMethod } from '../../../../utils/payment'
 import { attempt } from '../../../../utils/request/client'
 import { payInformationWithBalance, payInformationWithWechat, preOrderInformation } from '../../../../utils/request/school'
+import { takeConfirmation } from '../../../../utils/confirmation'
 
 /** back to the article this long after it was paid, by either method */
 const BACK_MS = 500
@@ -44,10 +45,7 @@ export default class InformationPaymentScreen extends Screen {
   }
 
   modalConfirm(confirmed: boolean) {
-    // a confirmation is used up by its first report
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed) return
+    if (!takeConfirmation(this, confirmed)) return
     return this.paying.run(() => this.payArticle())
   }
 

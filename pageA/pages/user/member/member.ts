@@ -4,6 +4,7 @@ import { OneAtATime } from '../../../../utils/oneAtATime'
 import { BALANCE, levelOrderPayment, pay, WECHAT, type PaymentMethod } from '../../../../utils/payment'
 import { attempt } from '../../../../utils/request/client'
 import { getMemberLevels, memberUser, preRechargeOrder, type LevelRecord } from '../../../../utils/request/level'
+import { takeConfirmation } from '../../../../utils/confirmation'
 
 const LEAVE_DELAY = 1000
 
@@ -63,10 +64,7 @@ export default class MemberScreen extends Screen {
   }
 
   modalConfirm(confirmed: boolean) {
-    // a confirmation is used up by its first report: a double tap pays once
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed) return
+    if (!takeConfirmation(this, confirmed)) return
     return this.paying.run(() => this.payOrder())
   }
 

@@ -5,6 +5,7 @@ import { attempt } from '../../../../utils/request/client'
 import { userBalance } from '../../../../utils/request/user'
 import { withdrawToBank } from '../../../../utils/request/withdraw'
 import { amountValue, normaliseAmount, type AmountValue } from './amount'
+import { takeConfirmation } from '../../../../utils/confirmation'
 
 const ALL_CARDS = 100000
 const MINIMUM = 10
@@ -106,10 +107,7 @@ export default class WithdrawScreen extends Screen {
   }
 
   modalConfirm(confirmed: boolean) {
-    // a confirmation is used up by its first report: a double tap sends once
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed) return
+    if (!takeConfirmation(this, confirmed)) return
     return this.sending.run(() => this.withdraw())
   }
 

@@ -2,6 +2,7 @@ import type { PageQuery } from '../../../../../app/routes'
 import { Screen } from '../../../../../app/screen'
 import { BALANCE, pay, type PaymentChannel, type PaymentMethod } from '../../../../../utils/payment'
 import { payTask, payTaskWithWechat } from '../../../../../utils/request/taskzf'
+import { takeConfirmation } from '../../../../../utils/confirmation'
 
 /** A published task is its own order: its id, as the route gave it, is what both steps send. */
 export const taskPayment: PaymentChannel<string> = {
@@ -33,10 +34,7 @@ export default class TaskPaymentScreen extends Screen {
   }
 
   async modalConfirm(confirmed: boolean) {
-    // the first report uses the dialog up: a double tap on confirm pays once
-    if (!this.modalShow) return
-    this.modalShow = false
-    if (!confirmed || !this.id) return
+    if (!takeConfirmation(this, confirmed) || !this.id) return
     if ((await pay(this, this.payType, taskPayment, this.id)) === 'paid') {
       await this.ctx.router.open('pageA/pages/payment/succeed', { type: 'renwu' })
     }
