@@ -2,6 +2,9 @@
 // 4× CPU, then a third of the way back up. Prints the frames while scrolling, and when the first posts
 // were on screen against when their comment requests finished. Figures are printed, never asserted.
 // BENCH_TRACE=file.json records a Chrome trace of the run (BENCH_TRACE_CATEGORIES, comma-separated).
+// Run alone, BENCH_JS_FLAGS passes flags to the browser's script engine: with --no-memory-reducer the
+// long frames that remain (the collector's memory-reducing pauses, 50 to 90 ms at 4× CPU) go away,
+// which tells the page's own long frames from the browser's.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -228,7 +231,7 @@ export async function benchFeed(browser: Browser, base: string, trace?: string):
 // run alone: `tsx bench/feed.ts`, with BENCH_DIST for another build folder
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const service = await startService({ DIST: resolve(process.env.BENCH_DIST ?? 'dist') })
-  const browser = await launchBrowser()
+  const browser = await launchBrowser(process.env.BENCH_JS_FLAGS ? ['--js-flags=' + process.env.BENCH_JS_FLAGS] : [])
   try {
     await benchFeed(browser, service.base, process.env.BENCH_TRACE)
   } finally {
