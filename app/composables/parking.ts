@@ -65,8 +65,6 @@ export function useParking(run: Ref<HTMLElement | undefined>, canPark: () => boo
   })
 
   return {
-    parked,
-    height,
     /** how many of its `shown` cards the run draws now */
     shown: (shown: number) => (parked.value ? 0 : back.value ? Math.min(shown, drawnBack.value) : shown),
     /** parked, the run keeps its height; coming back, at least that until all its cards are in */
