@@ -8,10 +8,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { chromiumPath, launchBrowser, newPhone, startService } from '../e2e/support'
 import { benchFeed } from './feed'
-import { benchFirstVisit, figures, kb, median, slowed, THROTTLE } from './firstVisit'
+import { firstContent, firstVisit, probed } from './firstContent'
+import { benchFirstVisit, figures, kb, median, THROTTLE } from './firstVisit'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
@@ -31,48 +32,6 @@ const ALL_PAGES = [
   { name: 'product details', route: DETAILS + '?id=7', ready: '.summary__name' },
 ]
 const PAGES = process.env.BENCH_PAGES ? ALL_PAGES.filter((page) => process.env.BENCH_PAGES!.split(',').includes(page.name)) : ALL_PAGES
-
-// Page-side probes, as a string so that the bundler's helpers do not leak into the page: the last tap,
-// and `firstContent(selector)`, the first frame after an element matching it (a picture: once loaded)
-// is in the document.
-const PROBES = `
-  addEventListener('click', (event) => (window.tapped = event.timeStamp), true)
-  window.firstContent = (selector) => new Promise((done) => {
-    const present = () => {
-      const element = document.querySelector(selector)
-      return !!element && (!(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0))
-    }
-    const shown = () => requestAnimationFrame(() => done(performance.now()))
-    if (present()) return shown()
-    const watch = new MutationObserver(() => {
-      if (!present()) return
-      watch.disconnect()
-      document.removeEventListener('load', check, true)
-      shown()
-    })
-    const check = () => present() && (watch.disconnect(), document.removeEventListener('load', check, true), shown())
-    document.addEventListener('load', check, true)
-    watch.observe(document.documentElement, { childList: true, subtree: true })
-  })
-`
-
-async function probed(phone: Awaited<ReturnType<typeof newPhone>>, network: boolean): Promise<Page> {
-  const tab = await phone.newPage()
-  await tab.addInitScript(PROBES)
-  await slowed(tab, network)
-  return tab
-}
-
-/** navigates and gives when the page's first content was on screen (ms after navigation), or NaN */
-async function firstContent(tab: Page, url: string, route: string, ready: string): Promise<number> {
-  await tab.goto(url, { waitUntil: 'commit' })
-  const selector = `[data-route="${route.split('?')[0]}"] ${ready}`
-  await tab.waitForFunction(() => typeof (window as unknown as { firstContent?: unknown }).firstContent === 'function')
-  return Promise.race([
-    tab.evaluate(`window.firstContent(${JSON.stringify(selector)})`) as Promise<number>,
-    new Promise<number>((done) => setTimeout(() => done(NaN), 30000)),
-  ])
-}
 
 /** The shell's weight: the entry chunk and what it imports, the route map beside it, and the entry page's own. */
 async function entryWeight(built: string, base: string, browser: Browser) {
@@ -152,17 +111,9 @@ try {
   for (const { name, route, ready } of PAGES) {
     firsts[name] = []
     for (let run = 0; run < RUNS; run++) {
-      const phone = await newPhone(browser)
-      const tab = await probed(phone, true)
-      firsts[name].push(await firstContent(tab, url(route), route, ready))
-      if (route === HOME) {
-        await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-        await tab.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60000 })
-        await tab.close()
-        const second = await probed(phone, true)
-        again.push(await firstContent(second, url(route), route, ready))
-      }
-      await phone.close()
+      const visit = await firstVisit(browser, url(route), route, ready, route === HOME)
+      firsts[name].push(visit.first)
+      if (visit.again !== undefined) again.push(visit.again)
     }
   }
   console.log(`First content on slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) at ${THROTTLE}× CPU, a first visit each, median of ${RUNS} [runs]:`)
