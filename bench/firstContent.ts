@@ -24,7 +24,7 @@ const PROBES = `
     })
     const check = () => present() && (watch.disconnect(), document.removeEventListener('load', check, true), shown())
     document.addEventListener('load', check, true)
-    watch.observe(document.documentElement, { childList: true, subtree: true })
+    watch.observe(document, { childList: true, subtree: true })
   })
 `
 
@@ -36,15 +36,23 @@ export async function probed(phone: Awaited<ReturnType<typeof newPhone>>, networ
   return tab
 }
 
-/** navigates and gives when the page's first content was on screen (ms after navigation), or NaN */
+const REPORTED = 'tessivo-bench:first-content '
+
+/**
+ * Navigates and gives when the page's first content was on screen (ms after navigation), or NaN. The
+ * page reports it on its console: asking the page meanwhile would run the test driver's own script on
+ * its main thread during the start (about 25 ms at 4× CPU), and the start would count it.
+ */
 export async function firstContent(tab: Page, url: string, route: string, ready: string): Promise<number> {
-  await tab.goto(url, { waitUntil: 'commit' })
   const selector = `[data-route="${route.split('?')[0]}"] ${ready}`
-  await tab.waitForFunction(() => typeof (window as unknown as { firstContent?: unknown }).firstContent === 'function')
-  return Promise.race([
-    tab.evaluate(`window.firstContent(${JSON.stringify(selector)})`) as Promise<number>,
-    new Promise<number>((done) => setTimeout(() => done(NaN), 30000)),
-  ])
+  const reported = new Promise<number>((done) =>
+    tab.on('console', (message) => {
+      if (message.text().startsWith(REPORTED)) done(Number(message.text().slice(REPORTED.length)))
+    }),
+  )
+  await tab.addInitScript(`window.firstContent(${JSON.stringify(selector)}).then((at) => console.debug(${JSON.stringify(REPORTED)} + at))`)
+  await tab.goto(url, { waitUntil: 'commit' })
+  return Promise.race([reported, new Promise<number>((done) => setTimeout(() => done(NaN), 30000))])
 }
 
 /**
