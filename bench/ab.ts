@@ -7,11 +7,10 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchBrowser, startService } from '../e2e/support'
-import { firstVisit } from './firstContent'
+import { firstVisit, HOME, HOME_GOODS } from './firstContent'
 import { figures, median, THROTTLE } from './firstVisit'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
-const HOME = 'pages/home/index/index'
 const folders = process.argv.slice(2)
 if (folders.length !== 2) {
   console.error('usage: npx tsx bench/ab.ts <build folder> <other build folder>')
@@ -31,7 +30,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     // who goes first alternates too: a run right after the other build's may find the machine warmer
     for (const side of run % 2 ? [1, 0] : [0, 1]) {
-      const visit = await firstVisit(browser, services[side].base + '/h5/index.html#/' + HOME, HOME, '.goods img', true)
+      const visit = await firstVisit(browser, services[side].base + '/h5/index.html#/' + HOME, HOME, HOME_GOODS, true)
       first[side].push(visit.first)
       again[side].push(visit.again ?? NaN)
     }

@@ -36,6 +36,10 @@ export async function probed(phone: Awaited<ReturnType<typeof newPhone>>, networ
   return tab
 }
 
+/** the entry page, and what counts as its first content: its first goods picture */
+export const HOME = 'pages/home/index/index'
+export const HOME_GOODS = '.goods img'
+
 const REPORTED = 'tessivo-bench:first-content '
 
 /**

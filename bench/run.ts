@@ -11,19 +11,18 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { chromiumPath, launchBrowser, newPhone, startService } from '../e2e/support'
 import { benchFeed } from './feed'
-import { firstContent, firstVisit, probed } from './firstContent'
+import { firstContent, firstVisit, HOME, HOME_GOODS, probed } from './firstContent'
 import { benchFirstVisit, figures, kb, median, THROTTLE } from './firstVisit'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const GOAL = { entry: 55 * 1024, css: 40 * 1024, goods: 1000, goodsAgain: 500, lighthouse: 98 }
-const HOME = 'pages/home/index/index'
 const DETAILS = 'pageA/pages/shop/shopDetails'
 const started = Date.now()
 
 /** the five tabs and the shared-link page, with what counts as their first content (BENCH_PAGES: some of them, by name) */
 const ALL_PAGES = [
-  { name: 'home', route: HOME, ready: '.goods img' },
+  { name: 'home', route: HOME, ready: HOME_GOODS },
   { name: 'shop', route: 'pages/shop/index/index', ready: '.shop-item__name' },
   // a cold start shows the courses until the version check has said otherwise
   { name: 'tasks', route: 'pages/assignment/index/index', ready: '.hub__list > *' },
@@ -80,7 +79,7 @@ async function earlyAnswersJourney(browser: Browser, base: string) {
     const path = new URL(request.url()).pathname
     if (path.startsWith('/api/')) asked.set(path.slice(1), (asked.get(path.slice(1)) ?? 0) + 1)
   })
-  await firstContent(tab, base + '/h5/index.html#/' + HOME, HOME, '.goods img')
+  await firstContent(tab, base + '/h5/index.html#/' + HOME, HOME, HOME_GOODS)
   await tab.waitForLoadState('networkidle')
   const timing = (await tab.evaluate(`(() => {
     const entries = performance.getEntriesByType('resource')
@@ -128,7 +127,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const phone = await newPhone(browser)
     const tab = await probed(phone, false)
-    await firstContent(tab, url(HOME), HOME, '.goods img')
+    await firstContent(tab, url(HOME), HOME, HOME_GOODS)
     await tab.waitForLoadState('networkidle')
     const content = tab.evaluate(`window.firstContent('[data-route="${DETAILS}"] .summary__name')`) as Promise<number>
     await tab.locator(`[data-route="${HOME}"] .goods-card`).first().tap()
